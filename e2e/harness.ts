@@ -1,0 +1,120 @@
+import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = path.resolve(import.meta.dirname, '..');
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+export interface Stack {
+  baseUrl: string;
+  dataDir: string;
+  smsOutbox: string;
+  /** The newest SMS code the stand-in "sent" to a phone. */
+  smsCode(phone: string): Promise<string>;
+  stop(): Promise<void>;
+}
+
+/** The real server with the built app, on a free port, with a fresh data folder and the demo seed. */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-e2e-'));
+  const smsOutbox = path.join(dataDir, 'sms.jsonl');
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: {
+      ...process.env,
+      TOLVANE_PORT: String(port),
+      TOLVANE_DATA_DIR: dataDir,
+      TOLVANE_SMS_OUTBOX: smsOutbox,
+      TOLVANE_SEED_DEMO: '1',
+      TOLVANE_LETTER_SPEED: '0',
+      TOLVANE_LOG_LEVEL: 'warn',
+      TOLVANE_CORS_ORIGINS: `http://localhost:${port},http://127.0.0.1:${port}`,
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  const baseUrl = `http://localhost:${port}`;
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited:\n${output}`);
+    try {
+      const r = await fetch(`${baseUrl}/v1/feed/notices`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+      if (r.ok) break;
+    } catch {
+      /* not listening yet */
+    }
+    if (Date.now() > deadline) throw new Error(`server did not start:\n${output}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return {
+    baseUrl,
+    dataDir,
+    smsOutbox,
+    async smsCode(phone) {
+      for (let i = 0; i < 50; i++) {
+        if (fs.existsSync(smsOutbox)) {
+          const lines = fs.readFileSync(smsOutbox, 'utf8').trim().split('\n').filter(Boolean);
+          const hit = lines.map((l) => JSON.parse(l) as { phone: string; code: string }).filter((m) => m.phone === phone).pop();
+          if (hit) return hit.code;
+        }
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      throw new Error(`no SMS code for ${phone}`);
+    },
+    async stop() {
+      child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+      if (child.exitCode === null) child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Chromium from PATH (or TOLVANE_CHROMIUM), never a browser that a tool downloads. */
+export function chromiumPath(): string {
+  if (process.env.TOLVANE_CHROMIUM) return process.env.TOLVANE_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      /* try the next name */
+    }
+  }
+  throw new Error('chromium not found on PATH (apt-get install chromium)');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized context: 390×844, touch, mobile. */
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = path.join(root, 'e2e', 'screenshots');
+  fs.mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}

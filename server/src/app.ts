@@ -1,0 +1,84 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import type { Db, DbKind } from './db/index.js';
+import type { Settings } from './settings.js';
+import { systemClock, type AppContext, type Clock } from './context.js';
+import { Refusal, refusalEnvelope } from './http/envelope.js';
+import { R } from './http/refusals.js';
+import { registerUserRoutes } from './routes/user.js';
+import { registerFeedRoutes } from './routes/feed.js';
+import { registerModerationRoutes } from './routes/moderation.js';
+import { registerMailRoutes } from './routes/mail.js';
+import { registerBlackholeRoutes } from './routes/blackhole.js';
+import { registerStoreRoutes } from './routes/store.js';
+import { registerServices } from './services/index.js';
+
+export interface BuildOptions {
+  db: Db;
+  kind: DbKind;
+  settings: Settings;
+  clock?: Clock;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Keys whose values never reach the log. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.body.password',
+  'req.body.Password',
+  'req.body.token',
+  'req.body.uptoken',
+];
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    // Paths are matched exactly as the app sends them ("/v1/user/signUp2", "/v1/user/GetUploadToken").
+    routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
+  });
+  const ctx: AppContext = {
+    db: opts.db,
+    kind: opts.kind,
+    clock: opts.clock ?? systemClock,
+    settings: opts.settings,
+    log: app.log,
+  };
+
+  await app.register(cors, {
+    origin: opts.settings.corsOrigins,
+    methods: ['POST', 'GET'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    credentials: false,
+  });
+
+  // Every failure of the API, also the framework's own (bad JSON, oversize, wrong content type), is an envelope.
+  app.setErrorHandler((err, request, reply) => {
+    let refusal: Refusal;
+    if (err instanceof Refusal) refusal = err;
+    else {
+      const e = err as { statusCode?: number; code?: string };
+      if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413) refusal = R.tooLarge();
+      else if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) refusal = R.badJson();
+      else {
+        request.log.error({ err }, 'unexpected error');
+        refusal = R.internal();
+      }
+    }
+    void reply.status(200).send(refusalEnvelope(refusal.code, refusal.text));
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    const r = R.notFoundPath();
+    void reply.status(200).send(refusalEnvelope(r.code, r.text));
+  });
+
+  registerUserRoutes(app, ctx);
+  registerFeedRoutes(app, ctx);
+  registerModerationRoutes(app, ctx);
+  registerMailRoutes(app, ctx);
+  registerBlackholeRoutes(app, ctx);
+  registerStoreRoutes(app, ctx);
+  await registerServices(app, ctx);
+  return app;
+}

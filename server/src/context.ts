@@ -1,0 +1,18 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db, DbKind } from './db/index.js';
+import type { Settings } from './settings.js';
+
+export interface Clock {
+  now(): number;
+}
+
+export const systemClock: Clock = { now: () => Date.now() };
+
+/** What every route module and service gets: the database, the clock and the settings. */
+export interface AppContext {
+  db: Db;
+  kind: DbKind;
+  clock: Clock;
+  settings: Settings;
+  log: FastifyBaseLogger;
+}

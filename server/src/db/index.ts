@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import {
+  Kysely,
+  SqliteDialect,
+  PostgresDialect,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  CompiledQuery,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type QueryResult,
+  type Transaction,
+} from 'kysely';
+import type { Database } from './schema.js';
+
+export type Db = Kysely<Database>;
+export type Tx = Transaction<Database>;
+export type DbKind = 'sqlite' | 'postgres';
+
+export interface OpenDb {
+  db: Db;
+  kind: DbKind;
+  close(): Promise<void>;
+}
+
+/** The embedded SQLite file under the data folder. */
+export function openSqlite(file: string): OpenDb {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  // WAL + synchronous=FULL: an acknowledged write survives a killed process and a power cut.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, kind: 'sqlite', close: () => db.destroy() };
+}
+
+// int8 columns hold millisecond times and counters: read them as numbers, not strings.
+pg.types.setTypeParser(20, (v) => Number(v));
+
+export function openPostgres(url: string): OpenDb {
+  const db = new Kysely<Database>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
+  });
+  return { db, kind: 'postgres', close: () => db.destroy() };
+}
+
+/** Minimal shape of an in-process PostgreSQL (PGlite) that the driver below needs. */
+export interface PgliteLike {
+  query<T>(sql: string, params?: unknown[]): Promise<{ rows: T[]; affectedRows?: number }>;
+  close(): Promise<void>;
+}
+
+/** In-process PostgreSQL for tests: one connection, so statements and transactions take turns. */
+export function openPglite(pglite: PgliteLike): OpenDb {
+  let queue: Promise<void> = Promise.resolve();
+  const connection: DatabaseConnection = {
+    async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
+      const r = await pglite.query<R>(q.sql, q.parameters as unknown[]);
+      const affected = r.affectedRows === undefined ? undefined : BigInt(r.affectedRows);
+      return { rows: r.rows, numAffectedRows: affected };
+    },
+    // eslint-disable-next-line require-yield
+    async *streamQuery() {
+      throw new Error('streaming is not supported');
+    },
+  };
+  const driver: Driver = {
+    async init() {},
+    async acquireConnection() {
+      let release!: () => void;
+      const previous = queue;
+      queue = new Promise<void>((r) => (release = r));
+      await previous;
+      (connection as DatabaseConnection & { release?: () => void }).release = release;
+      return connection;
+    },
+    async beginTransaction(c) {
+      await c.executeQuery(CompiledQuery.raw('begin'));
+    },
+    async commitTransaction(c) {
+      await c.executeQuery(CompiledQuery.raw('commit'));
+    },
+    async rollbackTransaction(c) {
+      await c.executeQuery(CompiledQuery.raw('rollback'));
+    },
+    async releaseConnection(c) {
+      (c as DatabaseConnection & { release?: () => void }).release?.();
+    },
+    async destroy() {
+      await pglite.close();
+    },
+  };
+  const dialect: Dialect = {
+    createAdapter: () => new PostgresAdapter(),
+    createDriver: () => driver,
+    createIntrospector: (db) => new PostgresIntrospector(db),
+    createQueryCompiler: () => new PostgresQueryCompiler(),
+  };
+  const db = new Kysely<Database>({ dialect });
+  return { db, kind: 'postgres', close: () => db.destroy() };
+}
+
+export function openFromSettings(settings: { databaseUrl: string; dataDir: string }): OpenDb {
+  if (settings.databaseUrl.startsWith('postgres')) return openPostgres(settings.databaseUrl);
+  return openSqlite(path.join(settings.dataDir, 'tolvane.sqlite'));
+}

@@ -1,0 +1,4 @@
+import type { Kysely } from 'kysely';
+import type { DbKind } from '../index.js';
+
+export async function mail(_db: Kysely<unknown>, _kind: DbKind): Promise<void> {}

@@ -1,0 +1,82 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/index.js';
+import type { UsersTable } from '../db/schema_core.js';
+import type { Selectable } from 'kysely';
+import { R } from './refusals.js';
+
+export type UserRow = Selectable<UsersTable>;
+
+/** The user behind a valid bearer token. */
+export interface Caller {
+  id: number;
+  sessionId: number;
+  row: UserRow;
+}
+
+/** Who may call a path: Anyone, Logged in, Registered, Writer (registered, not muted), Moderator, Super admin. */
+export type Who = 'A' | 'L' | 'R' | 'W' | 'M' | 'S';
+
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+/** 32 random bytes as hex; only the hash is stored. */
+export function newToken(): string {
+  return crypto.randomBytes(32).toString('hex');
+}
+
+export async function createSession(db: Db, userId: number, now: number): Promise<string> {
+  const token = newToken();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId, create_time: now, expire_time: now + SESSION_LIFETIME_MS, revoked: 0 })
+    .execute();
+  return token;
+}
+
+function bearer(header: string | undefined): string | null {
+  if (!header) return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return m ? m[1] : null;
+}
+
+/**
+ * Resolves the caller from the Authorization header. A missing header yields null; a header whose
+ * token is unknown, expired, revoked, or belongs to a deleted or banned account is code 401.
+ */
+export async function resolveCaller(db: Db, header: string | undefined, now: number): Promise<Caller | null> {
+  const token = bearer(header);
+  if (token === null) return null;
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .selectAll('users')
+    .select(['sessions.id as session_id', 'sessions.expire_time as session_expire', 'sessions.revoked as session_revoked'])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (!row || row.session_revoked !== 0 || row.session_expire <= now) throw R.loginExpired();
+  if (row.deleted_at !== null) throw R.loginExpired();
+  if (row.state === 9) throw R.banned();
+  const { session_id, session_expire: _e, session_revoked: _r, ...user } = row;
+  return { id: user.id, sessionId: session_id, row: user as UserRow };
+}
+
+/** Checks the right `who` for a caller already resolved; throws the matching refusal. */
+export function checkRight(who: Who, caller: Caller | null): void {
+  if (who === 'A') return;
+  if (!caller) throw R.notLoggedIn();
+  const { state, type } = caller.row;
+  if (who === 'L') return;
+  if (who === 'M') {
+    if (type === 0) throw R.noRight();
+    return;
+  }
+  if (who === 'S') {
+    if (type !== 9) throw R.noRight();
+    return;
+  }
+  if (state === 1) throw R.notRegistered();
+  if (who === 'W' && state === 8) throw R.muted();
+}

@@ -1,0 +1,47 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import { okEnvelope } from './envelope.js';
+import { readBody, type BodyOf, type Spec } from './validate.js';
+import { checkRight, resolveCaller, type Caller, type Who } from './auth.js';
+import { R } from './refusals.js';
+
+export interface RouteRequest {
+  /** The token's user, or null on an anonymous call of an 'A' path. */
+  caller: Caller | null;
+  /** The token's user; for paths other than 'A' it is always there. */
+  user: Caller;
+  ip: string;
+  port: number;
+  raw: FastifyRequest;
+}
+
+/**
+ * Declares one POST path of the API. The body is checked against `spec`, the caller's right against
+ * `who`, both before the handler runs; the handler's result is sent as `data` of a code-0 envelope,
+ * and a thrown `Refusal` becomes its envelope (see app.ts).
+ */
+export function post<S extends Spec>(
+  app: FastifyInstance,
+  ctx: AppContext,
+  path: string,
+  who: Who,
+  spec: S,
+  handler: (body: BodyOf<S>, req: RouteRequest) => Promise<unknown>,
+): void {
+  app.post(path, async (request) => {
+    const caller = await resolveCaller(ctx.db, request.headers.authorization, ctx.clock.now());
+    checkRight(who, caller);
+    const body = readBody(spec, request.body);
+    const req: RouteRequest = {
+      caller,
+      get user(): Caller {
+        if (!caller) throw R.notLoggedIn();
+        return caller;
+      },
+      ip: request.ip,
+      port: request.socket.remotePort ?? 0,
+      raw: request,
+    };
+    return okEnvelope(await handler(body, req));
+  });
+}

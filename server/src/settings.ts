@@ -1,0 +1,95 @@
+import path from 'node:path';
+
+/** Every setting of the server, read from TOLVANE_* environment variables. */
+export interface Settings {
+  port: number;
+  listen: string;
+  dataDir: string;
+  /** postgres://… switches from the embedded SQLite file to PostgreSQL. */
+  databaseUrl: string;
+  smsOutbox: string;
+  seedDemo: boolean;
+  demoPassword: string;
+  /** Origins allowed by CORS; the app's dev server and the server's own origin by default. */
+  corsOrigins: string[];
+  /** Secret that signs upload tokens. */
+  uploadSecret: string;
+  updateApiKey: string;
+  updateAppKey: string;
+  /** Delivery delay of ordinary letters in hours; 'random' picks 1..6 for each letter. */
+  letterSpeed: number | 'random';
+  signUpBonus: number;
+  dailyLoginBonus: number;
+  /** Dev conveniences (fixed SMS code, one-click token minting) are off unless this is set. */
+  devTools: boolean;
+  /** Built app served at "/", when present. */
+  appDir: string;
+  /** Published version record of the update-check stand-in. */
+  appVersion: {
+    buildVersion: string;
+    buildVersionNo: string;
+    buildUpdateDescription: string;
+    downloadURL: string;
+    needForceUpdate: boolean;
+    forceUpdateVersion: string;
+    forceUpdateVersionNo: string;
+    buildFileSize: string;
+  };
+}
+
+function bool(v: string | undefined, dflt: boolean): boolean {
+  if (v === undefined || v === '') return dflt;
+  return !['0', 'false', 'off', 'no'].includes(v.toLowerCase());
+}
+
+function int(v: string | undefined, dflt: number): number {
+  if (v === undefined || v === '') return dflt;
+  const n = Number(v);
+  if (!Number.isSafeInteger(n)) throw new Error(`not a whole number: ${v}`);
+  return n;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(env.TOLVANE_DATA_DIR || './data');
+  const port = int(env.TOLVANE_PORT, 8090);
+  const speed = env.TOLVANE_LETTER_SPEED;
+  return {
+    port,
+    listen: env.TOLVANE_LISTEN || '127.0.0.1',
+    dataDir,
+    databaseUrl: env.TOLVANE_DATABASE_URL || '',
+    smsOutbox: path.resolve(env.TOLVANE_SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),
+    seedDemo: bool(env.TOLVANE_SEED_DEMO, true),
+    demoPassword: env.TOLVANE_DEMO_PASSWORD || 'tolvane123',
+    corsOrigins: (env.TOLVANE_CORS_ORIGINS || `http://localhost:5173,http://localhost:${port},capacitor://localhost,http://localhost`)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    uploadSecret: env.TOLVANE_UPLOAD_SECRET || 'dev-upload-secret-change-me',
+    updateApiKey: env.TOLVANE_UPDATE_API_KEY || '00000000000000000000000000000000',
+    updateAppKey: env.TOLVANE_UPDATE_APP_KEY || '11111111111111111111111111111111',
+    letterSpeed: speed === undefined || speed === '' || speed === 'random' ? 'random' : int(speed, 0),
+    signUpBonus: int(env.TOLVANE_SIGNUP_BONUS, 500),
+    dailyLoginBonus: int(env.TOLVANE_DAILY_LOGIN_BONUS, 20),
+    devTools: bool(env.TOLVANE_DEV_TOOLS, false),
+    appDir: path.resolve(env.TOLVANE_APP_DIR || path.join(import.meta.dirname, '../../app/dist')),
+    appVersion: {
+      buildVersion: env.TOLVANE_UPDATE_VERSION || '1.0.0',
+      buildVersionNo: env.TOLVANE_UPDATE_VERSION_NO || '1',
+      buildUpdateDescription: env.TOLVANE_UPDATE_DESCRIPTION || '修复了一些问题',
+      downloadURL: env.TOLVANE_UPDATE_URL || `http://localhost:${port}/site/download.html`,
+      needForceUpdate: bool(env.TOLVANE_UPDATE_FORCE, false),
+      forceUpdateVersion: env.TOLVANE_UPDATE_FORCE_VERSION || '',
+      forceUpdateVersionNo: env.TOLVANE_UPDATE_FORCE_VERSION_NO || '',
+      buildFileSize: env.TOLVANE_UPDATE_FILE_SIZE || '10485760',
+    },
+  };
+}
+
+/** Settings for tests: a throw-away data folder, no demo seed, letters arrive at once. */
+export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({ TOLVANE_DATA_DIR: dataDir, TOLVANE_SEED_DEMO: '0', TOLVANE_LETTER_SPEED: '0' }),
+    ...overrides,
+  };
+}
