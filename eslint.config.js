@@ -8,7 +8,10 @@ const overlayImports = {
   importNames: ['Toast', 'Dialog', 'Popup', 'ActionSheet'],
   message: 'Imperative overlays go through kit/.',
 };
-const capacitorImports = { group: ['@capacitor/*', '@aparajita/*'], message: 'Capacitor goes through platform/.' };
+const capacitorImports = {
+  group: ['@capacitor/*', '@aparajita/*'],
+  message: 'Capacitor goes through platform/.',
+};
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'app/android/**'] },
@@ -36,5 +39,9 @@ export default tseslint.config(
   {
     files: ['app/src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [overlayImports] }] },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'server/test/**', 'app/test/**', 'e2e/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

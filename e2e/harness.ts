@@ -55,7 +55,11 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   for (;;) {
     if (child.exitCode !== null) throw new Error(`server exited:\n${output}`);
     try {
-      const r = await fetch(`${baseUrl}/v1/feed/notices`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+      const r = await fetch(`${baseUrl}/v1/feed/notices`, {
+        method: 'POST',
+        body: '{}',
+        headers: { 'content-type': 'application/json' },
+      });
       if (r.ok) break;
     } catch {
       /* not listening yet */
@@ -71,7 +75,10 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       for (let i = 0; i < 50; i++) {
         if (fs.existsSync(smsOutbox)) {
           const lines = fs.readFileSync(smsOutbox, 'utf8').trim().split('\n').filter(Boolean);
-          const hit = lines.map((l) => JSON.parse(l) as { phone: string; code: string }).filter((m) => m.phone === phone).pop();
+          const hit = lines
+            .map((l) => JSON.parse(l) as { phone: string; code: string })
+            .filter((m) => m.phone === phone)
+            .pop();
           if (hit) return hit.code;
         }
         await new Promise((r) => setTimeout(r, 100));
@@ -104,13 +111,26 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
 /** A phone-sized context: 390×844, touch, mobile. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' });
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  });
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

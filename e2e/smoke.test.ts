@@ -18,7 +18,11 @@ test('the server answers the app in a phone-sized browser', async () => {
   const page = await (await phoneContext(browser)).newPage();
   await page.goto(`${stack.baseUrl}/v1/unknown`);
   const r = await page.evaluate(async () => {
-    const res = await fetch('/v1/unknown', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+    const res = await fetch('/v1/unknown', {
+      method: 'POST',
+      body: '{}',
+      headers: { 'content-type': 'application/json' },
+    });
     return res.json();
   });
   assert.equal(r.code, 404);

@@ -16,10 +16,15 @@ const app = await buildApp({
   db,
   kind,
   settings,
-  logger: { level: process.env.TOLVANE_LOG_LEVEL || 'info', redact: { paths: REDACTED_PATHS, censor: '***' } },
+  logger: {
+    level: process.env.TOLVANE_LOG_LEVEL || 'info',
+    redact: { paths: REDACTED_PATHS, censor: '***' },
+  },
 });
 await app.listen({ port: settings.port, host: settings.listen });
-console.log(`Tolvane is running: open http://localhost:${settings.port}/ (database: ${kind}, data: ${settings.dataDir})`);
+console.log(
+  `Tolvane is running: open http://localhost:${settings.port}/ (database: ${kind}, data: ${settings.dataDir})`,
+);
 
 const stop = async () => {
   await app.close();

@@ -61,7 +61,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsOutbox: path.resolve(env.TOLVANE_SMS_OUTBOX || path.join(dataDir, 'sms-outbox.jsonl')),
     seedDemo: bool(env.TOLVANE_SEED_DEMO, true),
     demoPassword: env.TOLVANE_DEMO_PASSWORD || 'tolvane123',
-    corsOrigins: (env.TOLVANE_CORS_ORIGINS || `http://localhost:5173,http://localhost:${port},capacitor://localhost,http://localhost`)
+    corsOrigins: (
+      env.TOLVANE_CORS_ORIGINS ||
+      `http://localhost:5173,http://localhost:${port},capacitor://localhost,http://localhost`
+    )
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),

@@ -30,7 +30,11 @@ export interface TestServer {
   clock: TestClock;
   dataDir: string;
   /** POSTs a JSON body to a path (with a bearer token when given) and returns the parsed envelope. */
-  call(path: string, body?: unknown, token?: string): Promise<{ code: number; data: any; msg: string; message: string }>;
+  call(
+    path: string,
+    body?: unknown,
+    token?: string,
+  ): Promise<{ code: number; data: any; msg: string; message: string }>;
   close(): Promise<void>;
 }
 
@@ -59,7 +63,10 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       const res = await app.inject({
         method: 'POST',
         url: p,
-        headers: { 'content-type': 'application/json; charset=utf-8', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
       if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);

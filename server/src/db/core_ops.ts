@@ -25,7 +25,10 @@ export async function changePoints(
     .where((eb) => eb('points', '+', delta), '>=', 0)
     .executeTakeFirst();
   if (Number(res.numUpdatedRows) !== 1) throw new Refusal(409, '小鱼干不足');
-  await q.insertInto('points_ledger').values({ user_id: userId, points: delta, desc, desc_id: descId, create_time: now }).execute();
+  await q
+    .insertInto('points_ledger')
+    .values({ user_id: userId, points: delta, desc, desc_id: descId, create_time: now })
+    .execute();
 }
 
 /** Message kinds: 0 comment on your article, 1 reply to your comment, 2 article like, 3 comment like, 4 follow. */
@@ -68,8 +71,18 @@ export async function addMessage(q: Q, m: NewMessage, now: number): Promise<void
 }
 
 /** The push service is outside: what would be pushed is kept in the push outbox. */
-export async function recordPush(q: Q, userId: number, kind: string, text: string, now: number): Promise<void> {
-  const user = await q.selectFrom('users').select('registration_id').where('id', '=', userId).executeTakeFirst();
+export async function recordPush(
+  q: Q,
+  userId: number,
+  kind: string,
+  text: string,
+  now: number,
+): Promise<void> {
+  const user = await q
+    .selectFrom('users')
+    .select('registration_id')
+    .where('id', '=', userId)
+    .executeTakeFirst();
   if (!user) return;
   await q
     .insertInto('push_outbox')
@@ -99,7 +112,11 @@ export async function addLog(
   now: number,
   detail = '',
 ): Promise<void> {
-  const user = await q.selectFrom('users').select(['nick_name', 'cat_name']).where('id', '=', userId).executeTakeFirst();
+  const user = await q
+    .selectFrom('users')
+    .select(['nick_name', 'cat_name'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
   const [type, name] = LOG_ACTIONS[action];
   await q
     .insertInto('user_logs')
@@ -142,7 +159,13 @@ export async function checkShield(
  * Fixed-window rate limit: counts one use of `key` and refuses with code 429 once more than `limit`
  * uses fall into the current window.
  */
-export async function rateLimit(q: Q, key: string, limit: number, windowMs: number, now: number): Promise<void> {
+export async function rateLimit(
+  q: Q,
+  key: string,
+  limit: number,
+  windowMs: number,
+  now: number,
+): Promise<void> {
   const windowStart = now - (now % windowMs);
   const row = await q
     .selectFrom('rate_counters')

@@ -1,4 +1,11 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider, type CreateTableBuilder } from 'kysely';
+import {
+  Migrator,
+  sql,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+  type CreateTableBuilder,
+} from 'kysely';
 import type { Db, DbKind } from './index.js';
 import { core } from './migrations/001_core.js';
 import { feed } from './migrations/002_feed.js';
@@ -25,7 +32,13 @@ export function withId<T extends string, C extends string>(
 }
 
 /** Lets the next generated id of a table start at `next` (ordinary users start above the official ids). */
-export async function startIdsAt(db: Kysely<unknown>, kind: DbKind, table: string, column: string, next: number) {
+export async function startIdsAt(
+  db: Kysely<unknown>,
+  kind: DbKind,
+  table: string,
+  column: string,
+  next: number,
+) {
   if (kind === 'sqlite') {
     await sql`insert into sqlite_sequence (name, seq) select ${table}, ${next - 1} where not exists (select 1 from sqlite_sequence where name = ${table})`.execute(
       db,

@@ -31,7 +31,13 @@ export async function createSession(db: Db, userId: number, now: number): Promis
   const token = newToken();
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId, create_time: now, expire_time: now + SESSION_LIFETIME_MS, revoked: 0 })
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      create_time: now,
+      expire_time: now + SESSION_LIFETIME_MS,
+      revoked: 0,
+    })
     .execute();
   return token;
 }
@@ -53,7 +59,11 @@ export async function resolveCaller(db: Db, header: string | undefined, now: num
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
-    .select(['sessions.id as session_id', 'sessions.expire_time as session_expire', 'sessions.revoked as session_revoked'])
+    .select([
+      'sessions.id as session_id',
+      'sessions.expire_time as session_expire',
+      'sessions.revoked as session_revoked',
+    ])
     .where('sessions.token_hash', '=', hashToken(token))
     .executeTakeFirst();
   if (!row || row.session_revoked !== 0 || row.session_expire <= now) throw R.loginExpired();

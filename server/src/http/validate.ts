@@ -40,7 +40,8 @@ export type BodyOf<S extends Spec> = { [K in keyof S]: S[K] extends Field<infer 
 
 /** Checks a request body against its spec. Unknown keys are ignored; missing keys are refused. */
 export function readBody<S extends Spec>(spec: S, body: unknown): BodyOf<S> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new Refusal(400, '请求格式错误');
+  if (typeof body !== 'object' || body === null || Array.isArray(body))
+    throw new Refusal(400, '请求格式错误');
   const src = body as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(spec)) {
@@ -50,4 +51,3 @@ export function readBody<S extends Spec>(spec: S, body: unknown): BodyOf<S> {
   }
   return out as BodyOf<S>;
 }
-

@@ -27,7 +27,13 @@ export async function core(db: Kysely<unknown>, kind: DbKind): Promise<void> {
     .addColumn('update_time', 'bigint', (c) => c.notNull())
     .execute();
   // A phone belongs to one live account; a deleted account frees it.
-  await s.createIndex('users_live_phone').on('users').column('phone').unique().where(sql.ref('deleted_at'), 'is', null).execute();
+  await s
+    .createIndex('users_live_phone')
+    .on('users')
+    .column('phone')
+    .unique()
+    .where(sql.ref('deleted_at'), 'is', null)
+    .execute();
   await startIdsAt(db, kind, 'users', 'id', 100001);
 
   await withId(s.createTable('sessions'), kind)
