@@ -9,6 +9,7 @@ import { migrate } from '../src/db/migrate.js';
 import { testSettings, type Settings } from '../src/settings.js';
 import type { AppContext } from '../src/context.js';
 import { seedBase } from '../src/seed/index.js';
+import { createSession } from '../src/http/auth.js';
 
 /** Which database the suite runs on: the server test project runs once per value. */
 export const TEST_DB = process.env.TOLVANE_TEST_DB === 'pglite' ? 'pglite' : 'sqlite';
@@ -78,4 +79,64 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+export interface TestUser {
+  id: number;
+  token: string;
+  phone: string;
+}
+
+let phoneSeq = 0;
+
+/**
+ * A user straight in the database with a live session. Defaults: a registered ordinary user (type 0,
+ * state 0) with a nickname, cat name and gender.
+ */
+export async function createUser(
+  s: Pick<TestServer, 'ctx'>,
+  fields: Partial<{
+    phone: string;
+    type: number;
+    state: number;
+    nick_name: string;
+    cat_name: string;
+    points: number;
+    gender: number;
+    id: number;
+  }> = {},
+): Promise<TestUser> {
+  const now = s.ctx.clock.now();
+  const phone = fields.phone ?? `139${String(++phoneSeq + Math.floor(Math.random() * 1e6)).padStart(8, '0')}`;
+  const { id: wantedId, ...rest } = fields;
+  const row = await s.ctx.db
+    .insertInto('users')
+    .values({
+      ...(wantedId !== undefined ? { id: wantedId } : {}),
+      phone,
+      password_hash: null,
+      nick_name: `用户${phoneSeq}`,
+      avatar: '',
+      cat_name: `猫${phoneSeq}`,
+      cat_avatar: '',
+      descr: '',
+      gender: 1,
+      type: 0,
+      state: 0,
+      points: 0,
+      platform: '',
+      registration_id: '',
+      ipaddr: '',
+      port: 0,
+      location: '未知',
+      last_daily_bonus: '',
+      deleted_at: null,
+      create_time: now,
+      update_time: now,
+      ...rest,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const token = await createSession(s.ctx.db, row.id, now);
+  return { id: row.id, token, phone };
 }

@@ -1,7 +1,20 @@
 import type { AppContext } from '../context.js';
+import { seedCoreBase, seedCoreDemo } from './core.js';
+import { seedFeedBase, seedFeedDemo } from './feed.js';
+import { seedMailBase, seedMailDemo } from './mail.js';
+
+export type SeedContext = Pick<AppContext, 'db' | 'kind' | 'clock' | 'settings'>;
 
 /** Records every installation needs (official accounts, default letter materials). Safe to run again. */
-export async function seedBase(_ctx: Pick<AppContext, 'db' | 'kind' | 'clock' | 'settings'>): Promise<void> {}
+export async function seedBase(ctx: SeedContext): Promise<void> {
+  await seedCoreBase(ctx);
+  await seedFeedBase(ctx);
+  await seedMailBase(ctx);
+}
 
 /** Demo accounts and content for local runs. Safe to run again. */
-export async function seedDemo(_ctx: Pick<AppContext, 'db' | 'kind' | 'clock' | 'settings'>): Promise<void> {}
+export async function seedDemo(ctx: SeedContext): Promise<void> {
+  await seedCoreDemo(ctx);
+  await seedFeedDemo(ctx);
+  await seedMailDemo(ctx);
+}

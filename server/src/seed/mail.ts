@@ -1,0 +1,5 @@
+import type { SeedContext } from './index.js';
+
+export async function seedMailBase(_ctx: SeedContext): Promise<void> {}
+
+export async function seedMailDemo(_ctx: SeedContext): Promise<void> {}
