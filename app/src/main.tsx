@@ -1,3 +1,52 @@
+import './kit/react19_shim';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { navigatorKey } from './kit/navigator';
+import { NavigatorHost } from './kit/navigator_host';
+import { installOverlays } from './kit/overlays';
+import { MyHomePage } from './my_home_page';
+import { appLog } from './platform/app_log';
+import { getHost, MethodChannel } from './platform/host';
+import { installThemes } from './theme';
 
-createRoot(document.getElementById('root')!).render(<div>Tolvane</div>);
+export { navigatorKey } from './kit/navigator';
+export { MyHomePage } from './my_home_page';
+export { EntrancePage, EntrancePageController } from './entrance_page';
+export { showAppUpdate } from './app_update';
+
+const msgChannel = new MethodChannel('android.intent.action.MSG');
+
+/** The root of the app. */
+export function MyApp() {
+  useEffect(() => {
+    // The host's messages are only logged; nothing is answered.
+    msgChannel.setMethodCallHandler((call) => {
+      appLog(`object: ${call.method}`);
+      return undefined;
+    });
+    // The back key closes the topmost route; the main screen's own handler sends the app away.
+    return getHost().onBackButton(() => navigatorKey.current.handleBack());
+  }, []);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <NavigatorHost navigator={navigatorKey.current} home={() => <MyHomePage />} />
+    </ConfigProvider>
+  );
+}
+
+/** The program's entry. */
+export function main(): void {
+  document.title = 'Tolvane';
+  document.documentElement.lang = 'zh-CN';
+  installOverlays();
+  installThemes();
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<MyApp />);
+  // The letter fonts are declared after the first screen; each downloads only when a letter uses it.
+  setTimeout(() => void import('./letter_fonts.css'), 0);
+}
+
+if (typeof document !== 'undefined' && document.getElementById('root')) main();

@@ -28,7 +28,26 @@ export const REDACTED_PATHS = [
   'req.body.Password',
   'req.body.token',
   'req.body.uptoken',
+  'req.body.code',
+  'req.body.content',
 ];
+
+/**
+ * The server's log: requests are logged by method, path and origin only; the query (the update-check
+ * keys) and bodies (passwords, codes, tokens, letters) never reach it.
+ */
+export function loggerOptions(level: string, stream?: { write(line: string): void }) {
+  return {
+    level,
+    redact: { paths: REDACTED_PATHS, censor: '***' },
+    serializers: {
+      req(req: { method: string; url: string; ip?: string; socket?: { remotePort?: number } }) {
+        return { method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip };
+      },
+    },
+    ...(stream ? { stream } : {}),
+  };
+}
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -54,10 +73,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   // Every failure of the API, also the framework's own (bad JSON, oversize, wrong content type), is an envelope.
-  app.setErrorHandler((err, request, reply) => {
+  app.setErrorHandler(async (err, request, reply) => {
     let refusal: Refusal;
-    if (err instanceof Refusal) refusal = err;
-    else {
+    if (err instanceof Refusal) {
+      refusal = err;
+      if (err.afterRollback) {
+        try {
+          await err.afterRollback(ctx.db);
+        } catch (e) {
+          request.log.error({ err: e }, 'work after a refusal failed');
+        }
+      }
+    } else {
       const e = err as { statusCode?: number; code?: string };
       if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413) refusal = R.tooLarge();
       else if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500) refusal = R.badJson();
@@ -66,7 +93,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
         refusal = R.internal();
       }
     }
-    void reply.status(200).send(refusalEnvelope(refusal.code, refusal.text));
+    return reply.status(200).send(refusalEnvelope(refusal.code, refusal.text));
   });
   app.setNotFoundHandler((_request, reply) => {
     const r = R.notFoundPath();

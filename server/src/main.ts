@@ -1,7 +1,7 @@
 import { loadSettings } from './settings.js';
 import { openFromSettings } from './db/index.js';
 import { migrate } from './db/migrate.js';
-import { buildApp, REDACTED_PATHS } from './app.js';
+import { buildApp, loggerOptions } from './app.js';
 import { seedBase, seedDemo } from './seed/index.js';
 import { systemClock } from './context.js';
 
@@ -16,10 +16,7 @@ const app = await buildApp({
   db,
   kind,
   settings,
-  logger: {
-    level: process.env.TOLVANE_LOG_LEVEL || 'info',
-    redact: { paths: REDACTED_PATHS, censor: '***' },
-  },
+  logger: loggerOptions(settings.logLevel),
 });
 await app.listen({ port: settings.port, host: settings.listen });
 console.log(

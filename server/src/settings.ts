@@ -14,6 +14,13 @@ export interface Settings {
   corsOrigins: string[];
   /** Secret that signs upload tokens. */
   uploadSecret: string;
+  /** Secret that keys the hashes of SMS codes at rest. */
+  codeSecret: string;
+  /** Phone number the one-click login stand-in answers for; empty = one-click login is refused. */
+  oneclickPhone: string;
+  /** The server's address as the phone reaches it (notice pages, download page). */
+  publicUrl: string;
+  logLevel: string;
   updateApiKey: string;
   updateAppKey: string;
   /** Delivery delay of ordinary letters in hours; 'random' picks 1..6 for each letter. */
@@ -53,6 +60,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.TOLVANE_DATA_DIR || './data');
   const port = int(env.TOLVANE_PORT, 8090);
   const speed = env.TOLVANE_LETTER_SPEED;
+  const publicUrl = (env.TOLVANE_PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, '');
   return {
     port,
     listen: env.TOLVANE_LISTEN || '127.0.0.1',
@@ -63,12 +71,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.TOLVANE_DEMO_PASSWORD || 'tolvane123',
     corsOrigins: (
       env.TOLVANE_CORS_ORIGINS ||
-      `http://localhost:5173,http://localhost:${port},capacitor://localhost,http://localhost`
+      `http://localhost:5173,http://localhost:${port},capacitor://localhost,http://localhost,https://localhost`
     )
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
     uploadSecret: env.TOLVANE_UPLOAD_SECRET || 'dev-upload-secret-change-me',
+    codeSecret: env.TOLVANE_CODE_SECRET || 'dev-code-secret-change-me',
+    oneclickPhone: env.TOLVANE_ONECLICK_PHONE || '',
+    publicUrl,
+    logLevel: env.TOLVANE_LOG_LEVEL || 'info',
     updateApiKey: env.TOLVANE_UPDATE_API_KEY || '00000000000000000000000000000000',
     updateAppKey: env.TOLVANE_UPDATE_APP_KEY || '11111111111111111111111111111111',
     letterSpeed: speed === undefined || speed === '' || speed === 'random' ? 'random' : int(speed, 0),
@@ -80,7 +92,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       buildVersion: env.TOLVANE_UPDATE_VERSION || '1.0.0',
       buildVersionNo: env.TOLVANE_UPDATE_VERSION_NO || '1',
       buildUpdateDescription: env.TOLVANE_UPDATE_DESCRIPTION || '修复了一些问题',
-      downloadURL: env.TOLVANE_UPDATE_URL || `http://localhost:${port}/site/download.html`,
+      downloadURL: env.TOLVANE_UPDATE_URL || `${publicUrl}/site/download.html`,
       needForceUpdate: bool(env.TOLVANE_UPDATE_FORCE, false),
       forceUpdateVersion: env.TOLVANE_UPDATE_FORCE_VERSION || '',
       forceUpdateVersionNo: env.TOLVANE_UPDATE_FORCE_VERSION_NO || '',

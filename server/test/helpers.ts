@@ -10,6 +10,7 @@ import { testSettings, type Settings } from '../src/settings.js';
 import type { AppContext } from '../src/context.js';
 import { seedBase } from '../src/seed/index.js';
 import { createSession } from '../src/http/auth.js';
+import { makePng } from '../src/services/picture.js';
 
 /** Which database the suite runs on: the server test project runs once per value. */
 export const TEST_DB = process.env.TOLVANE_TEST_DB === 'pglite' ? 'pglite' : 'sqlite';
@@ -104,6 +105,7 @@ export async function createUser(
     points: number;
     gender: number;
     id: number;
+    password_hash: string | null;
   }> = {},
 ): Promise<TestUser> {
   const now = s.ctx.clock.now();
@@ -139,4 +141,64 @@ export async function createUser(
     .executeTakeFirstOrThrow();
   const token = await createSession(s.ctx.db, row.id, now);
   return { id: row.id, token, phone };
+}
+
+/** The SMS codes the stand-in gateway "sent" to a phone, oldest first. */
+export function smsCodes(s: Pick<TestServer, 'ctx'>, phone: string): string[] {
+  const file = s.ctx.settings.smsOutbox;
+  if (!fs.existsSync(file)) return [];
+  return fs
+    .readFileSync(file, 'utf8')
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as { phone: string; code: string })
+    .filter((m) => m.phone === phone)
+    .map((m) => m.code);
+}
+
+/** A multipart/form-data body of text fields and one file. */
+export function formBody(
+  fields: Record<string, string>,
+  file?: { name?: string; bytes: Buffer; type?: string },
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----tolvane${Math.random().toString(16).slice(2)}`;
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields))
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  if (file)
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name ?? 'x.png'}"\r\nContent-Type: ${file.type ?? 'image/png'}\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
+
+/** A tiny valid PNG. */
+export function tinyPng(): Buffer {
+  return makePng(2, 2, (x, y) => [x * 200, y * 200, 100]);
+}
+
+/**
+ * Uploads a picture as `user` through the real token and form upload, e.g. key "article/1.png" or
+ * "avatar/avatar-<id>-1.png"; answers the object name (the key without its folder).
+ */
+export async function uploadImage(
+  s: TestServer,
+  user: TestUser,
+  key: string,
+  bytes = tinyPng(),
+): Promise<string> {
+  const t = await s.call('/v1/user/GetUploadToken', { type: 2 }, user.token);
+  if (t.code !== 0) throw new Error(`no upload token: ${t.msg}`);
+  const form = formBody({ token: t.data.uptoken, key }, { bytes });
+  const res = await s.app.inject({ method: 'POST', url: '/upload', ...form });
+  if (res.statusCode !== 200) throw new Error(`upload failed: ${res.statusCode} ${res.body}`);
+  return key.slice(key.indexOf('/') + 1);
 }

@@ -135,7 +135,8 @@ export async function addLog(
 
 /**
  * Refuses a text that contains a blocked word (case-insensitive substring), logging where and which
- * word; the refusal itself does not name the word.
+ * word (the line is written when the refusal is answered, also when `q` is a transaction that is
+ * rolled back); the refusal itself does not name the word.
  */
 export async function checkShield(
   q: Q,
@@ -149,8 +150,11 @@ export async function checkShield(
     const lower = text.toLowerCase();
     const hit = words.find((w) => w.word !== '' && lower.includes(w.word.toLowerCase()));
     if (hit) {
-      await addLog(q, userId, 'intercepted', origin, now, `${where}含屏蔽词“${hit.word}”`);
-      throw R.shielded();
+      const refusal = R.shielded();
+      // The log line must survive the rollback of the caller's transaction, so it is written afterwards.
+      refusal.afterRollback = (db) =>
+        addLog(db, userId, 'intercepted', origin, now, `${where}含屏蔽词“${hit.word}”`);
+      throw refusal;
     }
   }
 }

@@ -15,6 +15,7 @@ import {
   type Driver,
   type QueryResult,
   type Transaction,
+  type SqliteDatabase,
 } from 'kysely';
 import type { Database } from './schema.js';
 
@@ -37,8 +38,37 @@ export function openSqlite(file: string): OpenDb {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
   return { db, kind: 'sqlite', close: () => db.destroy() };
+}
+
+/**
+ * Kysely prepares every query anew, and preparing costs more than running most of ours: keep the
+ * most recent statements (a statement still iterating is never handed out twice).
+ */
+function cachedStatements(sqlite: SQLite.Database, max = 500): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    // Kysely reads this to tell a transaction that SQLite rolled back by itself.
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare(sqlText: string) {
+      const hit = cache.get(sqlText);
+      if (hit && !hit.busy) {
+        cache.delete(sqlText);
+        cache.set(sqlText, hit);
+        return hit;
+      }
+      const st = sqlite.prepare(sqlText);
+      if (!hit) {
+        cache.set(sqlText, st);
+        if (cache.size > max) cache.delete(cache.keys().next().value as string);
+      }
+      return st;
+    },
+  };
 }
 
 // int8 columns hold millisecond times and counters: read them as numbers, not strings.

@@ -20,6 +20,8 @@ export interface UsersTable {
   port: number;
   location: string;
   last_daily_bonus: string;
+  /** End of a timed mute (state 8); null = until lifted. */
+  mute_until: number | null;
   deleted_at: number | null;
   create_time: number;
   update_time: number;
@@ -152,6 +154,21 @@ export interface BlackListTable {
   update_time: number;
 }
 
+/** Upload tokens already spent (each allows one upload). */
+export interface UploadTokenUsesTable {
+  jti: string;
+  expire_time: number;
+}
+
+/** An upload in parts under way: the parts wait under the store's ".parts" folder. */
+export interface MultipartUploadsTable {
+  upload_id: string;
+  key: string;
+  user_id: number;
+  create_time: number;
+  expire_time: number;
+}
+
 /** Fixed-window counters for rate limits: one row per (key, window start). */
 export interface RateCountersTable {
   key: string;
@@ -176,4 +193,6 @@ export interface CoreTables {
   unfollows: UnfollowsTable;
   black_list: BlackListTable;
   rate_counters: RateCountersTable;
+  upload_token_uses: UploadTokenUsesTable;
+  multipart_uploads: MultipartUploadsTable;
 }

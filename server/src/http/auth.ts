@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/index.js';
+import type { Db, Tx } from '../db/index.js';
 import type { UsersTable } from '../db/schema_core.js';
 import type { Selectable } from 'kysely';
 import { R } from './refusals.js';
@@ -13,8 +13,12 @@ export interface Caller {
   row: UserRow;
 }
 
-/** Who may call a path: Anyone, Logged in, Registered, Writer (registered, not muted), Moderator, Super admin. */
-export type Who = 'A' | 'L' | 'R' | 'W' | 'M' | 'S';
+/**
+ * Who may call a path: Anyone, Logged in, Registered, Writer (registered, not muted), Moderator, Super
+ * admin; 'P' is anyone with the bearer header ignored (the login paths: a stale token must not stand
+ * in the way of a new login).
+ */
+export type Who = 'P' | 'A' | 'L' | 'R' | 'W' | 'M' | 'S';
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000;
 
@@ -27,7 +31,7 @@ export function newToken(): string {
   return crypto.randomBytes(32).toString('hex');
 }
 
-export async function createSession(db: Db, userId: number, now: number): Promise<string> {
+export async function createSession(db: Db | Tx, userId: number, now: number): Promise<string> {
   const token = newToken();
   await db
     .insertInto('sessions')
@@ -42,7 +46,7 @@ export async function createSession(db: Db, userId: number, now: number): Promis
   return token;
 }
 
-function bearer(header: string | undefined): string | null {
+export function bearer(header: string | undefined): string | null {
   if (!header) return null;
   const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
   return m ? m[1] : null;
@@ -69,13 +73,32 @@ export async function resolveCaller(db: Db, header: string | undefined, now: num
   if (!row || row.session_revoked !== 0 || row.session_expire <= now) throw R.loginExpired();
   if (row.deleted_at !== null) throw R.loginExpired();
   if (row.state === 9) throw R.banned();
-  const { session_id, session_expire: _e, session_revoked: _r, ...user } = row;
+  const { session_id, session_expire, session_revoked: _r, ...user } = row;
+  if (user.state === 8 && user.mute_until !== null && user.mute_until <= now) {
+    // A timed mute ends by itself.
+    await db
+      .updateTable('users')
+      .set({ state: 0, mute_until: null })
+      .where('id', '=', user.id)
+      .where('state', '=', 8)
+      .execute();
+    user.state = 0;
+    user.mute_until = null;
+  }
+  // Sliding expiry, written at most once a day per session.
+  if (session_expire - now < SESSION_LIFETIME_MS - 24 * 3600 * 1000) {
+    await db
+      .updateTable('sessions')
+      .set({ expire_time: now + SESSION_LIFETIME_MS })
+      .where('id', '=', session_id)
+      .execute();
+  }
   return { id: user.id, sessionId: session_id, row: user as UserRow };
 }
 
 /** Checks the right `who` for a caller already resolved; throws the matching refusal. */
 export function checkRight(who: Who, caller: Caller | null): void {
-  if (who === 'A') return;
+  if (who === 'A' || who === 'P') return;
   if (!caller) throw R.notLoggedIn();
   const { state, type } = caller.row;
   if (who === 'L') return;

@@ -6,9 +6,9 @@ import { checkRight, resolveCaller, type Caller, type Who } from './auth.js';
 import { R } from './refusals.js';
 
 export interface RouteRequest {
-  /** The token's user, or null on an anonymous call of an 'A' path. */
+  /** The token's user, or null on an anonymous call of an 'A' path (always null on 'P' paths). */
   caller: Caller | null;
-  /** The token's user; for paths other than 'A' it is always there. */
+  /** The token's user; for paths other than 'A' and 'P' it is always there. */
   user: Caller;
   ip: string;
   port: number;
@@ -29,7 +29,8 @@ export function post<S extends Spec>(
   handler: (body: BodyOf<S>, req: RouteRequest) => Promise<unknown>,
 ): void {
   app.post(path, async (request) => {
-    const caller = await resolveCaller(ctx.db, request.headers.authorization, ctx.clock.now());
+    const caller =
+      who === 'P' ? null : await resolveCaller(ctx.db, request.headers.authorization, ctx.clock.now());
     checkRight(who, caller);
     const body = readBody(spec, request.body);
     const req: RouteRequest = {

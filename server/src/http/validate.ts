@@ -5,12 +5,20 @@ export type Field<T> = (value: unknown, key: string) => T;
 
 const bad = (key: string) => new Refusal(400, `参数错误：${key}`);
 
-/** A JSON number without fraction, within [min, max] (safe integers only, never a numeric text). */
+// Integer columns are 32-bit on PostgreSQL: beyond that a number is bad input, not a database error.
+const INT32_MIN = -2147483648;
+const INT32_MAX = 2147483647;
+
+/**
+ * A JSON number without fraction, within [min, max] (safe integers only, never a numeric text); the
+ * bounds default to the 32-bit range.
+ */
 export function int(opts: { min?: number; max?: number; oneOf?: readonly number[] } = {}): Field<number> {
+  const min = opts.min ?? INT32_MIN;
+  const max = opts.max ?? INT32_MAX;
   return (v, key) => {
     if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw bad(key);
-    if (opts.min !== undefined && v < opts.min) throw bad(key);
-    if (opts.max !== undefined && v > opts.max) throw bad(key);
+    if (v < min || v > max) throw bad(key);
     if (opts.oneOf && !opts.oneOf.includes(v)) throw bad(key);
     return v;
   };
@@ -20,7 +28,8 @@ export function int(opts: { min?: number; max?: number; oneOf?: readonly number[
 export function text(opts: { max?: number } = {}): Field<string> {
   const max = opts.max ?? 10000;
   return (v, key) => {
-    if (typeof v !== 'string') throw bad(key);
+    // PostgreSQL text cannot hold NUL.
+    if (typeof v !== 'string' || v.includes('\u0000')) throw bad(key);
     if ([...v].length > max) throw new Refusal(400, '内容过长');
     return v;
   };

@@ -1,4 +1,7 @@
+import { sql } from 'kysely';
 import type { Db, Tx } from '../db/index.js';
+
+type Q = Db | Tx;
 
 export interface ProfileCounts {
   articleNum: number;
@@ -6,10 +9,123 @@ export interface ProfileCounts {
   LikesNum: number;
 }
 
+/** The fields of an article that decide where it is counted. */
+export interface CountedArticle {
+  user_id: number;
+  plate_id: number;
+  visibility: number;
+  deleted: number;
+  author_gone: number;
+}
+
+/**
+ * Adds (+1) or takes out (-1) an article from the feed counters. Only live articles of live authors
+ * are counted; call it with the article as it is before a change (-1) and as it is after (+1).
+ */
+export async function countArticle(q: Q, a: CountedArticle, sign: 1 | -1): Promise<void> {
+  if (a.deleted !== 0 || a.author_gone !== 0) return;
+  if (a.visibility === 0) {
+    await q
+      .updateTable('feed_plate_counts')
+      .set((eb) => ({ n: eb('n', '+', sign) }))
+      .where('plate_id', '=', a.plate_id)
+      .execute();
+  }
+  await q
+    .insertInto('feed_author_counts')
+    .values({ user_id: a.user_id, plate_id: a.plate_id, visibility: a.visibility, n: sign })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'plate_id', 'visibility'])
+        .doUpdateSet((eb) => ({ n: eb('feed_author_counts.n', '+', sign) })),
+    )
+    .execute();
+}
+
+/**
+ * How many live articles of a plate the viewer may see: everyone's public ones (one counter row),
+ * the viewer's own non-public ones, and the follower-only ones of the authors the viewer follows
+ * (one row per followed author). Never a scan of the articles.
+ */
+export async function feedTotal(q: Q, plateId: number, viewerId: number | null): Promise<number> {
+  if (viewerId === null) {
+    const r = await q
+      .selectFrom('feed_plate_counts')
+      .select('n')
+      .where('plate_id', '=', plateId)
+      .executeTakeFirst();
+    return Number(r?.n ?? 0);
+  }
+  const r = await sql<{ total: number | string | null }>`
+    select
+      coalesce((select n from feed_plate_counts where plate_id = ${plateId}), 0)
+      + coalesce((select sum(n) from feed_author_counts
+          where user_id = ${viewerId} and plate_id = ${plateId} and visibility <> 0), 0)
+      + coalesce((select sum(c.n) from follows f
+          join feed_author_counts c on c.user_id = f.followed_id
+          join users u on u.id = f.followed_id
+          where f.follower_id = ${viewerId} and f.followed_id <> ${viewerId}
+            and c.plate_id = ${plateId} and c.visibility = 1 and u.deleted_at is null), 0) as total`.execute(
+    q,
+  );
+  return Number(r.rows[0]?.total ?? 0);
+}
+
+/** The visibilities of `authorId`'s articles that `viewerId` may see. */
+export async function visibleLevels(q: Q, authorId: number, viewerId: number | null): Promise<number[]> {
+  if (viewerId === authorId) return [0, 1, 2];
+  if (viewerId === null) return [0];
+  const f = await q
+    .selectFrom('follows')
+    .select('id')
+    .where('follower_id', '=', viewerId)
+    .where('followed_id', '=', authorId)
+    .executeTakeFirst();
+  return f ? [0, 1] : [0];
+}
+
+/** Live articles of a user in plates 1 and 2 that the viewer may see (from the counter rows). */
+export async function userArticleTotal(q: Q, userId: number, viewerId: number | null): Promise<number> {
+  const levels = await visibleLevels(q, userId, viewerId);
+  const r = await q
+    .selectFrom('feed_author_counts')
+    .select((eb) => eb.fn.sum<number | string>('n').as('n'))
+    .where('user_id', '=', userId)
+    .where('plate_id', 'in', [1, 2])
+    .where('visibility', 'in', levels)
+    .executeTakeFirst();
+  return Number(r?.n ?? 0);
+}
+
 /**
  * The counts a profile shows: `articleNum` the user's live articles in plates 1–2 (as far as `viewerId`
  * may see them), `LikedNum` likes received on articles and comments, `LikesNum` likes given.
  */
-export async function profileCounts(_q: Db | Tx, _userId: number, _viewerId: number): Promise<ProfileCounts> {
-  return { articleNum: 0, LikedNum: 0, LikesNum: 0 };
+export async function profileCounts(q: Db | Tx, userId: number, viewerId: number): Promise<ProfileCounts> {
+  const user = await q.selectFrom('users').select('deleted_at').where('id', '=', userId).executeTakeFirst();
+  if (!user || user.deleted_at !== null) return { articleNum: 0, LikedNum: 0, LikesNum: 0 };
+  const articleNum = await userArticleTotal(q, userId, viewerId);
+  const onArticles = await q
+    .selectFrom('articles')
+    .select((eb) => eb.fn.sum<number | string>('praise_num').as('n'))
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  const onComments = await q
+    .selectFrom('comments')
+    .select((eb) => eb.fn.sum<number | string>('like_num').as('n'))
+    .where('user_id', '=', userId)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  const given = await q
+    .selectFrom('likes')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('active', '=', 1)
+    .executeTakeFirst();
+  return {
+    articleNum,
+    LikedNum: Number(onArticles?.n ?? 0) + Number(onComments?.n ?? 0),
+    LikesNum: Number(given?.n ?? 0),
+  };
 }

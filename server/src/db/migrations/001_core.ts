@@ -22,6 +22,7 @@ export async function core(db: Kysely<unknown>, kind: DbKind): Promise<void> {
     .addColumn('port', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('location', 'text', (c) => c.notNull().defaultTo('未知'))
     .addColumn('last_daily_bonus', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('mute_until', 'bigint')
     .addColumn('deleted_at', 'bigint')
     .addColumn('create_time', 'bigint', (c) => c.notNull())
     .addColumn('update_time', 'bigint', (c) => c.notNull())
@@ -169,5 +170,20 @@ export async function core(db: Kysely<unknown>, kind: DbKind): Promise<void> {
     .addColumn('window_start', 'bigint', (c) => c.notNull())
     .addColumn('count', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('rate_counters_pk', ['key', 'window_start'])
+    .execute();
+
+  await s
+    .createTable('upload_token_uses')
+    .addColumn('jti', 'text', (c) => c.primaryKey())
+    .addColumn('expire_time', 'bigint', (c) => c.notNull())
+    .execute();
+
+  await s
+    .createTable('multipart_uploads')
+    .addColumn('upload_id', 'text', (c) => c.primaryKey())
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('user_id', 'integer', (c) => c.notNull())
+    .addColumn('create_time', 'bigint', (c) => c.notNull())
+    .addColumn('expire_time', 'bigint', (c) => c.notNull())
     .execute();
 }

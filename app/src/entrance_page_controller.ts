@@ -1,0 +1,121 @@
+import { createElement, type ReactNode } from 'react';
+import { ChangeNotifier } from './kit/change_notifier';
+import { appNavigator } from './kit/navigator';
+import { registry } from './kit/registry';
+import { LoginPage } from './pages/login/login_page';
+import { RegisterPage } from './pages/login/register_page';
+import { MailBoxPage } from './pages/mailbox/mail_box_page';
+import { MessagePage, MessagePageController } from './pages/mine/message_page';
+import { MineController, MinePage } from './pages/mine/mine_page';
+import { appLog } from './platform/app_log';
+import {
+  eventBus,
+  EventFn,
+  feedListBus,
+  FeedListPageEventFn,
+  messageBus,
+  MessagePageEventFn,
+} from './util/event_bus';
+import { UserManager } from './util/user_manager';
+import { feedHomePage, feedPlateIndex, postArticlePage } from './feed_bridge';
+
+export interface TabPage {
+  build: () => ReactNode;
+  /** Built at once rather than when first shown. */
+  preload: boolean;
+}
+
+const LOGIN_ROUTE = 'LoginPage';
+
+export const TAB_LABELS = ['猫抓板', '罐头信', '喵铃铛', '喵的窝'] as const;
+
+/** The main screen's controller: the shown tab, the gates of the tabs, the main bus. */
+export class EntrancePageController extends ChangeNotifier {
+  pageIndex = 0;
+  readonly tabPages: readonly TabPage[] = [
+    { build: () => createElement(feedHomePage()), preload: false },
+    { build: () => createElement(MailBoxPage), preload: false },
+    // Built at once so that the badge's counts are there before the tab is opened.
+    { build: () => createElement(MessagePage), preload: true },
+    { build: () => createElement(MinePage), preload: false },
+  ];
+  private unsubscribe: (() => void) | null = null;
+
+  /** Starts listening on the main bus (after registration). */
+  onInit(): void {
+    this.unsubscribe ??= eventBus.on((e) => this.onEntranceEvent(e));
+  }
+
+  setPageIndex(index: number): void {
+    this.pageIndex = index;
+    this.notifyListeners();
+  }
+
+  /** Opens login on top, unless a login page is open already. */
+  toLogin(): void {
+    const nav = appNavigator();
+    if (nav.routes.some((r) => r.options.name === LOGIN_ROUTE)) return;
+    void nav.push(() => createElement(LoginPage), { name: LOGIN_ROUTE });
+  }
+
+  onEntranceEvent(event: EventFn): void {
+    if (this.isDisposed) return;
+    appLog(`main recv event: ${event.name}`);
+    switch (event.name) {
+      case 'LoginEvent':
+        this.toLogin();
+        break;
+      case 'BackHomeEvent':
+        this.setPageIndex(0);
+        break;
+      case 'MailBoxPage':
+        this.setPageIndex(1);
+        break;
+      case 'Refresh':
+        this.notifyListeners();
+        break;
+    }
+  }
+
+  /** A tap on tab t, also on the one shown. */
+  onTabTap(t: number): void {
+    if (!UserManager.isLogin) {
+      eventBus.send(new EventFn('LoginEvent'));
+      return;
+    }
+    if (!UserManager.isReg) {
+      void appNavigator().push(() => createElement(RegisterPage), { name: 'RegisterPage' });
+      return;
+    }
+    appLog(`entrancePageController.pageIndex: ${this.pageIndex}`);
+    if (t === 0 && this.pageIndex === 0) feedListBus.send(new FeedListPageEventFn('scroll-to'));
+    this.setPageIndex(t);
+    appLog(`index: ${t}`);
+    if (t === 3) registry.tryFind(MineController)?.refreshUserProfile();
+  }
+
+  /** The add button of the feed tab: login gate only. */
+  onAddTap(): void {
+    if (!UserManager.isLogin) {
+      eventBus.send(new EventFn('LoginEvent'));
+      return;
+    }
+    const plate = feedPlateIndex();
+    appLog(`index: ${plate}`);
+    void appNavigator().push(() => postArticlePage(plate === 1 ? 2 : 1, 0), { name: 'PostArticlePage' });
+  }
+
+  /** The badge was dragged off, wherever the drag ended. */
+  onBadgeDraggedOff(): void {
+    appLog('清除小红点2');
+    messageBus.send(new MessagePageEventFn('CleanAll'));
+    registry.tryFind(MessagePageController)?.clearMessageNum();
+    this.notifyListeners();
+  }
+
+  onClose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.dispose();
+  }
+}

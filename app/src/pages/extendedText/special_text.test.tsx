@@ -1,0 +1,156 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { TextEditingController } from '../common/widget/text_editing_controller';
+import { imageTextSize, MySpecialTextSpanBuilder, type Span } from './special_text';
+import { pieceAwareEdit, SpecialTextField } from './special_text_field';
+import { SpecialTextView } from './special_text_view';
+
+const build = (text: string, fontSize?: number) => new MySpecialTextSpanBuilder().build(text, { fontSize });
+
+/** A compact picture of the spans: kind and what it draws. */
+function sketch(spans: Span[]): string[] {
+  return spans.map((s) => {
+    switch (s.kind) {
+      case 'text':
+        return `text:${s.text}`;
+      case 'emoji':
+        return `emoji:${s.asset}@${s.size}`;
+      case 'at':
+        return `at:${s.text}`;
+      case 'dollar':
+        return `dollar:${s.content}`;
+      case 'image':
+        return `image:${s.src} ${s.width}x${s.height}`;
+    }
+  });
+}
+
+const img = (attrs: string) => `<img ${attrs}/>`;
+
+describe('MySpecialTextSpanBuilder', () => {
+  it.each([
+    ['plain', 'hello', ['text:hello']],
+    [
+      'emoji between words, 1.15 × font size',
+      'a[3]b',
+      ['text:a', 'emoji:assets/3.png@16.099999999999998', 'text:b'],
+    ],
+    [
+      'first and last emoji codes',
+      '[1][48]',
+      ['emoji:assets/1.png@16.099999999999998', 'emoji:assets/48.png@16.099999999999998'],
+    ],
+    ['codes outside 1…48 stay text', '[0][49][ok][03]', ['text:[0][49][ok][03]']],
+    ['mention with its closing space', 'hi @Ann and more', ['text:hi ', 'at:@Ann ', 'text:and more']],
+    ['an "@" no space follows stays text', 'mail@host', ['text:mail@host']],
+    ['dollar piece drawn without its signs', 'x $word$ y', ['text:x ', 'dollar:word', 'text: y']],
+    ['an unfinished "$" stays text', 'cost $5', ['text:cost $5']],
+    ['"[" is taken first: a mention inside brackets is no mention', '[a@b ]c', ['text:[a@b ]c']],
+    ['"[" before "@"', '[2]@Bo x', ['emoji:assets/2.png@16.099999999999998', 'at:@Bo ', 'text:x']],
+    [
+      'square image tag: longer side 80',
+      img('src="http://h/p.jpg" height="100" width="100"'),
+      ['image:http://h/p.jpg 80x80'],
+    ],
+    ['tall image tag', img('src="http://h/p.jpg" height="300" width="100"'), ['image:http://h/p.jpg 60x80']],
+    ['wide image tag', img('src="http://h/p.jpg" height="100" width="400"'), ['image:http://h/p.jpg 80x60']],
+    [
+      'image tag inside text',
+      `a${img('src="https://h/q.png" width="90" height="100"')}b`,
+      ['text:a', 'image:https://h/q.png 72x80', 'text:b'],
+    ],
+    ['tag without src', img('height="10" width="10"'), [`text:${img('height="10" width="10"')}`]],
+    [
+      'tag without height',
+      img('src="http://h/p" width="10"'),
+      [`text:${img('src="http://h/p" width="10"')}`],
+    ],
+    [
+      'tag with a size that is no number',
+      img('src="http://h/p" width="10px" height="10"'),
+      [`text:${img('src="http://h/p" width="10px" height="10"')}`],
+    ],
+    [
+      'tag with a script address',
+      img('src="javascript:alert(1)" width="10" height="10"'),
+      [`text:${img('src="javascript:alert(1)" width="10" height="10"')}`],
+    ],
+    ['unfinished tag', '<img src="x"', ['text:<img src="x"']],
+  ])('%s', (_name, text, expected) => {
+    expect(sketch(build(text, 14))).toEqual(expected);
+  });
+
+  it('sizes emoji 18 without a font size and keeps each piece at its place in the text', () => {
+    const spans = build('ab[5]@c ');
+    expect(spans[1]).toMatchObject({ kind: 'emoji', size: 18, start: 2, text: '[5]' });
+    expect(spans[2]).toMatchObject({ kind: 'at', start: 5 });
+    const tag = build(`x${img('src="http://h" width="1" height="1"')}`)[1]!;
+    expect(tag.start).toBe(1);
+  });
+
+  it.each([
+    [100, 100, 80, 80],
+    [400, 300, 60, 80], // r = 4/3 exactly counts as tall
+    [75, 100, 80, 60], // r = 0.75 exactly counts as wide
+    [120, 100, 80 / 1.2, 80],
+  ])('imageTextSize(h=%d, w=%d) = %d×%d', (h, w, ew, eh) => {
+    expect(imageTextSize(h, w)).toEqual({ width: ew, height: eh });
+  });
+});
+
+describe('SpecialTextView', () => {
+  it('never turns user text into markup', () => {
+    const evil = '$<u>z</u>$ <b>bold</b><script>alert(1)</script> @x<i>y</i> <img src=x onerror=alert(1) />';
+    const { container } = render(<SpecialTextView text={evil} />);
+    expect(container.querySelector('b, script, i, u, img[onerror]')).toBeNull();
+    expect(container.textContent).toContain('<b>bold</b>');
+    expect(screen.getByText('<u>z</u>')).toHaveStyle({ color: 'rgb(255, 152, 0)' });
+  });
+
+  it('draws emoji pictures, mentions and inline images', () => {
+    const { container } = render(
+      <SpecialTextView
+        text={`a[3] @Ann ${img('src="http://h/p.jpg" height="300" width="100"')}`}
+        fontSize={20}
+      />,
+    );
+    const pics = container.querySelectorAll('img');
+    expect(pics[0]).toHaveAttribute('src', expect.stringMatching(/assets\/3\.png$/));
+    expect(pics[0]).toHaveAttribute('alt', '[3]');
+    expect(pics[0]!.style.width).toBe('23px');
+    expect(pics[1]).toHaveAttribute('src', 'http://h/p.jpg');
+    expect(pics[1]!.style.width).toBe('60px');
+    expect(screen.getByText('@Ann')).toHaveStyle({ fontSize: '16px' });
+  });
+});
+
+describe('"$…$" deletion', () => {
+  it.each([
+    ['backspace on the last letter takes the whole piece', 'a $word$ b', 'a $wor$ b', 6, 'a  b', 2],
+    ['backspace on the closing sign', 'a $word$ b', 'a $word b', 7, 'a  b', 2],
+    ['forward delete of the opening sign', '$x$y', 'x$y', 0, 'y', 0],
+    ['a selection across a piece and text', 'ab$cd$ef', 'ab$f', 3, 'abf', 2],
+  ])('%s', (_name, before, after, caret, text, at) => {
+    expect(pieceAwareEdit(before, after, caret)).toEqual({ text, caret: at });
+  });
+
+  it.each([
+    ['deleting plain text', 'ab $c$', 'a $c$', 1],
+    ['typing', 'ab', 'abc', 3],
+    ['a lone sign', 'a$b', 'a$', 2],
+  ])('leaves %s alone', (_name, before, after, caret) => {
+    expect(pieceAwareEdit(before, after, caret)).toBeNull();
+  });
+
+  it('a field removes the piece on backspace', () => {
+    function Host() {
+      const [c] = useState(() => new TextEditingController('hi $tag$'));
+      return <SpecialTextField controller={c} aria-label="field" />;
+    }
+    render(<Host />);
+    const field = screen.getByLabelText('field') as HTMLTextAreaElement;
+    // What the browser leaves after a backspace at the end: the closing sign gone.
+    fireEvent.change(field, { target: { value: 'hi $tag', selectionStart: 7, selectionEnd: 7 } });
+    expect(field.value).toBe('hi ');
+  });
+});

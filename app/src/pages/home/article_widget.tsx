@@ -1,0 +1,252 @@
+import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { navigatorKey } from '../../kit/navigator';
+import { useNotifier } from '../../kit/use_notifier';
+import { appLog } from '../../platform/app_log';
+import { BlackListManager } from '../../util/black_list_manager';
+import { formatTimeLabel } from '../../util/date_util';
+import { displayAvatar, displayNickName } from '../../util/display_util';
+import { avatarUrl } from '../../util/image_util';
+import { UserManager } from '../../util/user_manager';
+import { CommonWebViewPage } from '../common/widget/common_web_view_page';
+import { ENetworkImage } from '../common/widget/e_network_image';
+import { ImageViewPage } from '../common/widget/image_view_page';
+import { SpecialTextView } from '../extendedText/special_text_view';
+import { FeedRequest } from '../feedDetail/feed_request';
+import { MyArticlePage } from '../mine/my_article_page';
+import { newMuteController, showArticleMenu } from './article_menu_sheet';
+import { articleTags, cardLayout, carouselTarget, type CardImages } from './article_layout';
+import { openArticleDetail } from './article_open';
+import type { ArticleBean } from './bean/article_bean';
+import { passLoginGate } from './login_gate';
+import { NineGridView } from './nine_grid_view';
+import { TopCarousel } from './top_carousel';
+import './article_widget.css';
+
+function CommentIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path
+        d="M4 4h16v12H8l-4 4z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function LikeIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+      <path
+        d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function openImage(url: string) {
+  void navigatorKey.current.push(() => <ImageViewPage url={url} urls={[]} index={0} />, { name: 'image-view' });
+}
+
+/** The author tap: the login gate, then the author's own page. */
+export function openAuthor(bean: ArticleBean): void {
+  if (!passLoginGate()) return;
+  const userId = bean.userId ?? 0;
+  const avatar = bean.avatar ?? '';
+  const catAvatar = bean.catAvatar ?? '';
+  void navigatorKey.current.push(() => <MyArticlePage userId={userId} avatar={avatar} catAvatar={catAvatar} />, {
+    name: 'user-articles',
+  });
+}
+
+/** The card tap: the login gate, then the article, or for a link carousel the shown slide's target. */
+export function onArticleTap(bean: ArticleBean, carouselIndex: number): void {
+  appLog(`点击了文章 UserManager.isLogin: ${UserManager.isLogin}`);
+  appLog(` UserManager.isReg: ${UserManager.isReg}`);
+  if (!passLoginGate()) return;
+  const mode = bean.mode;
+  if (mode === 0 || mode === 1 || mode === 2 || mode === 3 || mode === 4) {
+    openArticleDetail(bean);
+    return;
+  }
+  if (mode !== 5) return;
+  const target = carouselTarget(bean.content, carouselIndex);
+  if (target.kind === 'web') {
+    const url = target.url;
+    void navigatorKey.current.push(() => <CommonWebViewPage url={url} title="详情" />, { name: 'web' });
+  } else if (target.kind === 'article') {
+    void FeedRequest.getArticleDetailAll(target.articleId, (result) => {
+      if (result) openArticleDetail(result.data);
+    });
+  }
+}
+
+function Picture({ url, className }: { url: string | null; className: string }) {
+  return (
+    <div className={className}>
+      {url !== null && <ENetworkImage url={url} radius={0} fit="cover" height="100%" />}
+    </div>
+  );
+}
+
+function CardPictures({ images }: { images: CardImages }) {
+  if (images.kind === 'none') return null;
+  if (images.kind === 'grid') return <NineGridView urls={images.urls} />;
+  const url = images.url;
+  return (
+    <div
+      className="tv-card-single"
+      data-testid="card-single-image"
+      onClick={(e: MouseEvent) => {
+        e.stopPropagation();
+        openImage(url);
+      }}
+    >
+      <ENetworkImage url={url} radius={6} fit="contain" height="calc(100vh / 3.5)" />
+    </div>
+  );
+}
+
+function OrdinaryCard({ bean, images, onMore }: { bean: ArticleBean; images: CardImages; onMore: () => void }) {
+  const userId = bean.userId ?? 0;
+  const title = bean.title ?? '';
+  const tags = articleTags(bean);
+  return (
+    <div className="tv-card" data-testid="article-card" data-mode="0">
+      {title !== '' && <div className="tv-card-title">{title}</div>}
+      <div
+        className="tv-card-author"
+        data-testid="card-author"
+        onClick={(e) => {
+          // The author row's tap wins over the card's.
+          e.stopPropagation();
+          openAuthor(bean);
+        }}
+      >
+        <div className="tv-card-avatar">
+          <ENetworkImage
+            url={avatarUrl(displayAvatar(userId, bean.avatar ?? '', bean.catAvatar ?? ''))}
+            radius={15}
+            fit="cover"
+            height={30}
+            avatar
+          />
+        </div>
+        <div className="tv-card-author-text">
+          <div className="tv-card-name">{displayNickName(bean.nickName ?? '', bean.catName ?? '', userId)}</div>
+          <div className="tv-card-time">{formatTimeLabel(bean.createTime ?? 0)}</div>
+        </div>
+      </div>
+      <SpecialTextView className="tv-card-body" text={bean.content ?? ''} fontSize={17} maxLines={2} />
+      <CardPictures images={images} />
+      <div className="tv-card-bottom">
+        <div className="tv-card-tags">
+          {tags.map((t) => (
+            <span key={t} className={`tv-tag tv-tag-${t === '置顶' ? 'top' : t === '广告' ? 'ad' : 'official'}`}>
+              {t}
+            </span>
+          ))}
+        </div>
+        <div className="tv-card-counters">
+          <span className="tv-card-counter" aria-label="评论">
+            <CommentIcon />
+            {bean.commentNum ?? 0}
+          </span>
+          <span className="tv-card-counter" aria-label="点赞">
+            <LikeIcon />
+            {bean.praiseNum ?? 0}
+          </span>
+          <button
+            type="button"
+            className="tv-card-more"
+            aria-label="更多"
+            data-testid="card-more"
+            onClick={(e) => {
+              e.stopPropagation();
+              onMore();
+            }}
+          >
+            <span />
+            <span />
+            <span />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One article of a feed list in the layout of its mode; a black-listed author's card takes no room. */
+export function ArticleWidget({ bean }: { bean: ArticleBean }) {
+  useNotifier(BlackListManager.changes);
+  // Per card, as the menu's mute dialog reuses what was typed last on this card.
+  const [muteController] = useState(newMuteController);
+  const carouselIndex = useRef(0);
+  const layout = cardLayout(bean, BlackListManager.isInBlackList(bean.userId ?? 0));
+  if (layout.kind === 'hidden') return null;
+
+  let body: ReactNode;
+  switch (layout.kind) {
+    case 'empty':
+      body = <div className="tv-card-empty" data-testid="article-empty" />;
+      break;
+    case 'card':
+      body = (
+        <OrdinaryCard bean={bean} images={layout.images} onMore={() => showArticleMenu(bean, muteController)} />
+      );
+      break;
+    case 'pictureTitle':
+      body = (
+        <div className="tv-card tv-card-picture-title" data-testid="article-card" data-mode="1">
+          <Picture url={layout.image} className="tv-card-frame" />
+          <div className="tv-card-title">{layout.title}</div>
+        </div>
+      );
+      break;
+    case 'picture':
+      body = (
+        <div data-testid="article-card" data-mode="2">
+          <Picture url={layout.image} className="tv-card-frame tv-card-frame-rounded" />
+        </div>
+      );
+      break;
+    case 'pictureOverlay':
+      body = (
+        <div className="tv-card-overlay" data-testid="article-card" data-mode="3">
+          <Picture url={layout.image} className="tv-card-frame" />
+          <div className="tv-card-overlay-title">{layout.title}</div>
+        </div>
+      );
+      break;
+    case 'carousel':
+      body = layout.slides ? (
+        <div className="tv-card-carousel" data-testid="article-card" data-mode={bean.mode}>
+          <div className="tv-card-carousel-frame">
+            <TopCarousel
+              urls={layout.slides.urls}
+              titles={layout.slides.titles}
+              onPageChanged={(i) => (carouselIndex.current = i)}
+            />
+          </div>
+        </div>
+      ) : null;
+      break;
+  }
+  return (
+    <div
+      className="tv-article"
+      data-testid="article"
+      data-article-id={bean.articleId}
+      data-author={bean.userId}
+      onClick={() => onArticleTap(bean, carouselIndex.current)}
+    >
+      {body}
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRefreshController } from '../../kit/refresh_controller';
+import { appLog } from '../../platform/app_log';
+import { EProviderWidget } from '../common/widget/e_provider_widget';
+import { ArticleWidget } from './article_widget';
+import type { ArticleBean } from './bean/article_bean';
+import { ElementScroller } from './element_scroller';
+import { FeedListPageState } from './feed_list_page_state';
+import { FeedListView } from './feed_list_view';
+import type { HomeNotice } from './home_notice';
+
+export { FeedListPageState } from './feed_list_page_state';
+
+const articleKey = (a: ArticleBean, i: number) => a.articleId ?? `i${i}`;
+const renderArticle = (a: ArticleBean) => <ArticleWidget bean={a} />;
+
+export interface HomeNoticeListProps {
+  notice: HomeNotice;
+  header?: ReactNode;
+  scrollerRef?: (el: HTMLDivElement | null) => void;
+  onScrollOffset?: (offset: number) => void;
+  logLabel?: string;
+  testId?: string;
+}
+
+/** A list model's articles as cards, with pull-to-refresh and paging on scrolling. */
+export function HomeNoticeList({ notice, header, scrollerRef, onScrollOffset, logLabel, testId }: HomeNoticeListProps) {
+  const rc = useRefreshController(notice.refreshController);
+  if (logLabel) appLog(`${logLabel}${notice.dataList.length}`);
+  const onRefresh = useCallback(() => void rc.refresh(() => notice.initData()), [rc, notice]);
+  const onLoadMore = useCallback(() => void rc.loadMore(() => notice.nextData()).catch(() => undefined), [rc, notice]);
+  return (
+    <FeedListView
+      items={notice.dataList}
+      itemKey={articleKey}
+      renderItem={renderArticle}
+      header={header}
+      headerStatus={rc.headerStatus}
+      footerStatus={rc.footerStatus}
+      onRefresh={onRefresh}
+      onLoadMore={onLoadMore}
+      scrollerRef={scrollerRef}
+      onScrollOffset={onScrollOffset}
+      testId={testId}
+    />
+  );
+}
+
+export interface FeedListPageProps {
+  path: string;
+  plateId: number;
+  userId: number;
+}
+
+/** One feed list (a plate, the feedback notes, the liked articles), kept alive with its scroll. */
+export function FeedListPage({ path, plateId, userId }: FeedListPageProps) {
+  const [state] = useState(() => new FeedListPageState(path, plateId, userId));
+  const scroller = useRef<ElementScroller | null>(null);
+  useEffect(() => () => state.dispose(), [state]);
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current?.detach();
+      scroller.current = el ? new ElementScroller(el) : null;
+      state.attachScroller(scroller.current);
+    },
+    [state],
+  );
+  const onOffset = useCallback((offset: number) => state.onScroll(offset), [state]);
+  return (
+    <div className="tv-feed-list-page" data-testid={`feed-list-${plateId}`}>
+      <EProviderWidget
+        model={state.homeNotice}
+        onReady={(m) => void m.initData()}
+        builder={(m) => <HomeNoticeList notice={m} scrollerRef={setScroller} onScrollOffset={onOffset} />}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,215 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import './feed_list_view.css';
+
+import type { LoadStatus, RefreshStatus } from '../../kit/refresh_controller';
+
+export type HeaderStatus = RefreshStatus;
+export type FooterStatus = LoadStatus;
+
+export interface FeedListViewProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => Key;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Scrolls with the list, above the first item (a user page's header). */
+  header?: ReactNode;
+  headerStatus: HeaderStatus;
+  footerStatus: FooterStatus;
+  /** A pull down released far enough. */
+  onRefresh: () => void;
+  /** The end of the list came into reach by scrolling or a pull up. */
+  onLoadMore: () => void;
+  /** The scroll element, for the owner's scroll machine. */
+  scrollerRef?: (el: HTMLDivElement | null) => void;
+  onScrollOffset?: (offset: number) => void;
+  /** First guess of a card's height before it is measured. */
+  estimateSize?: number;
+  className?: string;
+  testId?: string;
+}
+
+/** How far a pull has to go (after damping) to refresh, and where the header rests meanwhile. */
+const PULL_TRIGGER = 60;
+const PULL_REST = 48;
+/** Load the next page when the end is this close. */
+const LOAD_AHEAD_PX = 400;
+
+const headerText = (status: HeaderStatus, pull: number) =>
+  status === 'refreshing'
+    ? '刷新中...'
+    : status === 'completed'
+      ? '刷新完成'
+      : status === 'failed'
+        ? '刷新失败'
+        : pull >= PULL_TRIGGER
+          ? '释放刷新'
+          : '下拉刷新';
+
+const footerText: Record<FooterStatus, string> = {
+  idle: '上拉加载更多',
+  loading: '加载中...',
+  noMore: '没有更多了',
+  failed: '加载失败，上拉重试',
+};
+
+/**
+ * A windowed, pull-to-refresh list: only the cards near the viewport are in the page, so thousands of
+ * articles cost no more than ten. Heights are measured as cards render.
+ */
+export function FeedListView<T>(props: FeedListViewProps<T>) {
+  const { items, header, headerStatus, footerStatus } = props;
+  const scrollEl = useRef<HTMLDivElement | null>(null);
+  const pullEl = useRef<HTMLDivElement | null>(null);
+  const pullText = useRef<HTMLSpanElement | null>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  // The header is always in the page; the rows are windowed below it.
+  const headerEl = useRef<HTMLDivElement | null>(null);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = headerEl.current;
+    if (!el) {
+      setHeaderHeight(0);
+      return;
+    }
+    const measure = () => setHeaderHeight(el.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [header]);
+
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollEl.current,
+    estimateSize: () => props.estimateSize ?? 280,
+    overscan: 4,
+    scrollMargin: headerHeight,
+    getItemKey: (i) => props.itemKey(items[i]!, i),
+  });
+
+  const setScroller = useCallback((el: HTMLDivElement | null) => {
+    scrollEl.current = el;
+    latest.current.scrollerRef?.(el);
+  }, []);
+
+  const maybeLoadMore = useCallback(() => {
+    const el = scrollEl.current;
+    const p = latest.current;
+    if (!el || (p.footerStatus !== 'idle' && p.footerStatus !== 'failed') || p.items.length === 0 || p.headerStatus === 'refreshing') return;
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_AHEAD_PX) p.onLoadMore();
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = scrollEl.current;
+    if (!el) return;
+    latest.current.onScrollOffset?.(el.scrollTop);
+    maybeLoadMore();
+  }, [maybeLoadMore]);
+
+  // The pull gesture drives the header by style, not by re-rendering the list on every move.
+  const pull = useRef({ startY: 0, active: false, dist: 0 });
+  const showPull = useCallback((dist: number, animate: boolean) => {
+    const el = pullEl.current;
+    if (!el) return;
+    el.style.transition = animate ? 'transform 200ms ease-out' : 'none';
+    el.style.transform = `translateY(${dist}px)`;
+    if (pullText.current) pullText.current.textContent = headerText(latest.current.headerStatus, dist);
+  }, []);
+
+  useEffect(() => {
+    const el = scrollEl.current;
+    if (!el) return;
+    const onStart = (e: TouchEvent) => {
+      pull.current = { startY: e.touches[0]!.clientY, active: el.scrollTop <= 0, dist: 0 };
+    };
+    const onMove = (e: TouchEvent) => {
+      const p = pull.current;
+      const dy = e.touches[0]!.clientY - p.startY;
+      if (!p.active || latest.current.headerStatus === 'refreshing') return;
+      if (dy <= 0 || el.scrollTop > 0) {
+        if (p.dist !== 0) showPull(0, false);
+        p.dist = 0;
+        return;
+      }
+      e.preventDefault();
+      p.dist = Math.min(dy * 0.5, 140);
+      showPull(p.dist, false);
+    };
+    const onEnd = (e: TouchEvent) => {
+      const p = pull.current;
+      const endY = e.changedTouches[0]?.clientY ?? p.startY;
+      if (p.active && p.dist >= PULL_TRIGGER && latest.current.headerStatus !== 'refreshing') {
+        showPull(PULL_REST, true);
+        latest.current.onRefresh();
+      } else if (latest.current.headerStatus !== 'refreshing') {
+        showPull(0, true);
+      }
+      // A pull up at the end of a list that cannot scroll further.
+      if (p.startY - endY > 40 && el.scrollHeight - el.scrollTop - el.clientHeight <= 1) maybeLoadMore();
+      p.active = false;
+      p.dist = 0;
+    };
+    el.addEventListener('touchstart', onStart, { passive: true });
+    el.addEventListener('touchmove', onMove, { passive: false });
+    el.addEventListener('touchend', onEnd);
+    el.addEventListener('touchcancel', onEnd);
+    return () => {
+      el.removeEventListener('touchstart', onStart);
+      el.removeEventListener('touchmove', onMove);
+      el.removeEventListener('touchend', onEnd);
+      el.removeEventListener('touchcancel', onEnd);
+    };
+  }, [showPull, maybeLoadMore]);
+
+  // The header follows the refresh: rests while refreshing, shows "done" briefly, then goes.
+  useEffect(() => {
+    if (headerStatus === 'refreshing') {
+      showPull(PULL_REST, true);
+      return;
+    }
+    if ((headerStatus === 'completed' || headerStatus === 'failed') && pullEl.current?.style.transform.includes(`${PULL_REST}px`)) {
+      showPull(PULL_REST, false);
+      const t = setTimeout(() => showPull(0, true), 400);
+      return () => clearTimeout(t);
+    }
+    showPull(0, false);
+  }, [headerStatus, showPull]);
+
+  const rows = virtualizer.getVirtualItems();
+  const total = virtualizer.getTotalSize();
+  return (
+    <div
+      ref={setScroller}
+      className={`tv-feed-scroll ${props.className ?? ''}`}
+      data-testid={props.testId}
+      onScroll={onScroll}
+    >
+      <div ref={pullEl} className="tv-feed-pull-layer">
+        <div className="tv-feed-pull-header" aria-live="polite">
+          <span ref={pullText}>{headerText(headerStatus, 0)}</span>
+        </div>
+        {header && <div ref={headerEl}>{header}</div>}
+        <div className="tv-feed-rows" style={{ height: total }}>
+          {rows.map((row) => (
+            <div
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              className="tv-feed-row"
+              style={{ transform: `translateY(${row.start - headerHeight}px)` }}
+            >
+              {props.renderItem(items[row.index]!, row.index)}
+            </div>
+          ))}
+        </div>
+        <div className="tv-feed-footer" data-status={footerStatus} role="status">
+          {footerText[footerStatus]}
+        </div>
+      </div>
+    </div>
+  );
+}

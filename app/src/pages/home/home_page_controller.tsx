@@ -1,0 +1,83 @@
+import { Button } from 'antd-mobile';
+import { webSite } from '../../env';
+import { ChangeNotifier } from '../../kit/change_notifier';
+import { Observable } from '../../kit/observable';
+import { showDialog } from '../../kit/overlays';
+import { registry } from '../../kit/registry';
+import { appLog } from '../../platform/app_log';
+import { getPreferences } from '../../platform/preferences';
+
+export const AGREEMENT_KEY = 'agreement_checked';
+export const PACT_PAGE = 'tlv-pact.html';
+
+/** The community rules, until acknowledged once with "已知悉". */
+function RulesDialog({ onAcknowledge }: { onAcknowledge: () => void }) {
+  return (
+    <div className="tv-rules-dialog" role="dialog" aria-label="Tolvane社区公约">
+      <div className="tv-rules-title">Tolvane社区公约</div>
+      <iframe className="tv-rules-web" title="Tolvane社区公约" src={`${webSite}/${PACT_PAGE}`} />
+      <Button block color="primary" onClick={onAcknowledge}>
+        已知悉
+      </Button>
+    </div>
+  );
+}
+
+/** The feed tab's controller: the plate shown and the community rules at start. */
+export class HomePageController extends ChangeNotifier {
+  /** 0 "问答", 1 "随想"; the main screen's add button posts to plate tabIndex + 1. */
+  readonly tabIndex = new Observable(0);
+  /** Bumped on a tab tap: the pager jumps to tabIndex without animating. */
+  jumpCount = 0;
+
+  /** Registers the controller (keeping one already registered); a new one checks the rules. */
+  static register(): HomePageController {
+    const existing = registry.tryFind(HomePageController);
+    if (existing) return existing;
+    const c = registry.put(new HomePageController());
+    void c.checkAgreement();
+    return c;
+  }
+
+  onTabTapped(index: number): void {
+    this.tabIndex.value = index;
+    this.jumpCount++;
+    appLog(`homepagIndex: ${this.tabIndex.value}`);
+    this.notifyListeners();
+  }
+
+  /** The user swiped to a page; the tab bar's mark follows (animated by the bar). */
+  onPageChanged(index: number): void {
+    if (this.tabIndex.value === index) return;
+    this.tabIndex.value = index;
+    this.notifyListeners();
+  }
+
+  async checkAgreement(): Promise<void> {
+    let checked: boolean | null = null;
+    try {
+      checked = await getPreferences().getBool(AGREEMENT_KEY);
+    } catch (e) {
+      appLog(`agreement_checked not read: ${String(e)}`);
+    }
+    if (checked === true || this.isDisposed) return;
+    void showDialog(
+      (route) => (
+        <RulesDialog
+          onAcknowledge={() => {
+            void getPreferences()
+              .setBool(AGREEMENT_KEY, true)
+              .catch((e: unknown) => appLog(`agreement_checked not stored: ${String(e)}`))
+              .finally(() => route.close());
+          }}
+        />
+      ),
+      { name: 'RulesDialog' },
+    );
+  }
+
+  onClose(): void {
+    this.tabIndex.dispose();
+    this.dispose();
+  }
+}

@@ -1,0 +1,66 @@
+// Helpers of the feed's journeys: getting to the feed (logged in or not) and reading its lists.
+import type { Page } from 'playwright-core';
+import type { Stack } from './harness.js';
+import { acknowledgeStartupDialogs, agree, appContext, loginTitle, openApp, tab } from './shell_support.js';
+import type { Browser } from 'playwright-core';
+
+export const DEMO_PASSWORD = 'tolvane123';
+export const SUPER_ADMIN = '13800000009';
+export const MODERATOR = '13800000001';
+export const ORDINARY = '13800000002';
+export const ORDINARY_2 = '13800000003';
+
+/** The app on its feed tab, with the start-up cards closed; logged in by password when a phone is given. */
+export async function openFeed(browser: Browser, stack: Stack, phone?: string): Promise<Page> {
+  const ctx = await appContext(browser, stack);
+  const page = await openApp(ctx, stack);
+  await agree(page);
+  await acknowledgeStartupDialogs(page);
+  if (phone) {
+    await tab(page, '罐头信').click();
+    await loginTitle(page).waitFor();
+    await page.getByRole('button', { name: '账号密码登录' }).click();
+    await page.locator('input[aria-label="手机号"]').fill(phone);
+    await page.locator('input[aria-label="密码"]').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await loginTitle(page).waitFor({ state: 'detached' });
+    await tab(page, '猫抓板').waitFor();
+    await acknowledgeStartupDialogs(page, false);
+  }
+  await plate(page, 1).getByTestId('article').first().waitFor();
+  return page;
+}
+
+/** The list of a plate (1 "问答", 2 "随想"). */
+export function plate(page: Page, plateId: number) {
+  return page.locator(`[data-testid="feed-list-${plateId}"]`);
+}
+
+export function plateScroller(page: Page, plateId: number) {
+  return plate(page, plateId).locator('.tv-feed-scroll');
+}
+
+export function plateTab(page: Page, label: '问答' | '随想') {
+  return page.getByRole('tab', { name: label, exact: true });
+}
+
+export async function scrollTopOf(page: Page, plateId: number): Promise<number> {
+  return plateScroller(page, plateId).evaluate((el) => el.scrollTop);
+}
+
+/** Drags a list down from its top with touch events (the pull-to-refresh gesture). */
+export async function pullDown(page: Page, plateId: number, distance = 260): Promise<void> {
+  const box = (await plateScroller(page, plateId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 60;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', y0);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (distance * i) / 10);
+  await touch('touchEnd', y0 + distance);
+  await cdp.detach();
+}

@@ -1,0 +1,93 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, shot, startStack, type Stack } from './harness.js';
+import {
+  acknowledgeStartupDialogs,
+  agree,
+  appContext,
+  field,
+  loginTitle,
+  openApp,
+  tab,
+} from './shell_support.js';
+
+let stack: Stack;
+let browser: Browser;
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+async function openLogin(page: Page): Promise<void> {
+  await agree(page);
+  await acknowledgeStartupDialogs(page);
+  await tab(page, '罐头信').click();
+  await loginTitle(page).waitFor();
+}
+
+test('SMS login of a new number → registration → the main screen with its tabs open', async () => {
+  const ctx = await appContext(browser, stack);
+  const page = await openApp(ctx, stack);
+  await openLogin(page);
+  await shot(page, 'shell-login-oneclick');
+  await page.getByRole('button', { name: '其他手机登录' }).click();
+  const phone = '13912345678';
+  await field(page, '手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('button', { name: /^重新发送\(\d+\)$/ }).waitFor();
+  const code = await stack.smsCode(phone);
+  await field(page, '验证码').fill(code);
+  await shot(page, 'shell-login-sms');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+
+  await page.getByRole('heading', { name: '注册' }).waitFor();
+  await page.getByRole('button', { name: '注册' }).click();
+  await page.getByText('请输入昵称').waitFor();
+  await field(page, '昵称').fill('小橘猫');
+  await field(page, '签名').fill('喵');
+  await page.getByRole('button', { name: '注册' }).click();
+  await page.getByText('请选择性别').waitFor();
+  await page.getByText('女', { exact: true }).click();
+  await shot(page, 'shell-register');
+  await page.getByRole('button', { name: '注册' }).click();
+
+  // A new home page: the tabs now open without a gate.
+  await tab(page, '罐头信').waitFor();
+  await acknowledgeStartupDialogs(page, false);
+  await tab(page, '罐头信').click();
+  assert.equal(await tab(page, '罐头信').getAttribute('aria-selected'), 'true');
+  await tab(page, '喵的窝').click();
+  assert.equal(await tab(page, '喵的窝').getAttribute('aria-selected'), 'true');
+  assert.equal(await loginTitle(page).count(), 0);
+  await shot(page, 'shell-main-registered');
+
+  // The session survives a restart.
+  await page.reload();
+  await tab(page, '喵铃铛').waitFor();
+  await tab(page, '喵铃铛').click();
+  assert.equal(await tab(page, '喵铃铛').getAttribute('aria-selected'), 'true');
+  await ctx.close();
+});
+
+test('password login of a demo account lands on the main screen', async () => {
+  const ctx = await appContext(browser, stack);
+  const page = await openApp(ctx, stack);
+  await openLogin(page);
+  await page.getByRole('button', { name: '账号密码登录' }).click();
+  await field(page, '手机号').fill('13800000002');
+  await field(page, '密码').fill('wrong-password');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByText('手机号或密码错误').waitFor();
+  await field(page, '密码').fill('tolvane123');
+  await shot(page, 'shell-login-password');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await loginTitle(page).waitFor({ state: 'detached' });
+  await tab(page, '喵的窝').click();
+  assert.equal(await tab(page, '喵的窝').getAttribute('aria-selected'), 'true');
+  await ctx.close();
+});

@@ -1,0 +1,91 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, shot, startStack, type Stack } from './harness.js';
+import {
+  acknowledgeStartupDialogs,
+  agree,
+  appContext,
+  consentCard,
+  loginTitle,
+  noticeDialog,
+  openApp,
+  tab,
+  tabBar,
+} from './shell_support.js';
+
+let stack: Stack;
+let browser: Browser;
+before(async () => {
+  stack = await startStack();
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser?.close();
+  await stack?.stop();
+});
+
+test('first start: the consent card; "不同意并退出" closes the app', async () => {
+  const ctx = await appContext(browser, stack);
+  const page = await openApp(ctx, stack);
+  await consentCard(page).waitFor();
+  await shot(page, 'shell-consent');
+  assert.equal(await tabBar(page).count(), 0, 'nothing behind the card');
+  await consentCard(page).getByText('不同意并退出').click();
+  await page.getByText('Tolvane 已退出').waitFor();
+  assert.equal(await consentCard(page).isVisible(), false);
+  // Refusing stores nothing: the next start asks again.
+  await page.reload();
+  await consentCard(page).waitFor();
+  await ctx.close();
+});
+
+test('first start: "同意" shows the main screen; a logged-out tap on "罐头信" opens login', async () => {
+  const ctx = await appContext(browser, stack);
+  const page = await openApp(ctx, stack);
+  await agree(page);
+  for (const label of ['猫抓板', '罐头信', '喵铃铛', '喵的窝'])
+    assert.ok(await tab(page, label).isVisible(), label);
+  await acknowledgeStartupDialogs(page);
+  await shot(page, 'shell-main-logged-out');
+  await tab(page, '罐头信').click();
+  await loginTitle(page).waitFor();
+  assert.equal(await page.getByRole('button', { name: '本机一键登录' }).count(), 1);
+  // The back key closes login and the feed tab is still the one shown.
+  await page.keyboard.press('Escape');
+  await loginTitle(page).waitFor({ state: 'hidden' });
+  assert.equal(await tab(page, '猫抓板').getAttribute('aria-selected'), 'true');
+  // Consent is kept: the next start goes straight to the main screen.
+  await page.reload();
+  await tabBar(page).waitFor();
+  assert.equal(await consentCard(page).count(), 0);
+  await ctx.close();
+});
+
+test('a notice acknowledged by "已知悉" is not shown at the next start', async () => {
+  const ctx = await appContext(browser, stack);
+  const page = await openApp(ctx, stack);
+  await agree(page);
+  await noticeDialog(page).waitFor({ timeout: 10_000 });
+  await shot(page, 'shell-notice');
+  assert.ok(await noticeDialog(page).getByText('欢迎来到Tolvane').isVisible());
+  await acknowledgeStartupDialogs(page, false);
+  await page.reload();
+  await tabBar(page).waitFor();
+  await page.waitForTimeout(6500);
+  assert.equal(await noticeDialog(page).count(), 0);
+  await ctx.close();
+});
+
+test('a notice closed by the back key is shown again at the next start', async () => {
+  const ctx = await appContext(browser, stack);
+  const page = await openApp(ctx, stack);
+  await agree(page);
+  await noticeDialog(page).waitFor({ timeout: 10_000 });
+  await page.keyboard.press('Escape');
+  await noticeDialog(page).waitFor({ state: 'detached' });
+  await page.reload();
+  await tabBar(page).waitFor();
+  await noticeDialog(page).waitFor({ timeout: 10_000 });
+  await ctx.close();
+});

@@ -1,0 +1,66 @@
+// Helpers of the shell's journeys: a phone page whose app talks to the stack, and the start-up dialogs.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { phoneContext, type Stack } from './harness.js';
+
+/** The origin the app is built for; its requests are sent to the stack's free port instead. */
+const BUILT_ORIGIN = 'http://localhost:8090';
+
+export async function appContext(browser: Browser, stack: Stack): Promise<BrowserContext> {
+  const ctx = await phoneContext(browser);
+  await ctx.route(`${BUILT_ORIGIN}/**`, (route) =>
+    route.continue({ url: route.request().url().replace(BUILT_ORIGIN, stack.baseUrl) }),
+  );
+  return ctx;
+}
+
+export async function openApp(ctx: BrowserContext, stack: Stack): Promise<Page> {
+  const page = await ctx.newPage();
+  await page.goto(`${stack.baseUrl}/`);
+  return page;
+}
+
+/** The consent card is on screen. */
+export function consentCard(page: Page) {
+  return page.getByRole('dialog', { name: '欢迎使用Tolvane' });
+}
+
+export async function agree(page: Page): Promise<void> {
+  await consentCard(page).getByText('同意', { exact: true }).click();
+  await tabBar(page).waitFor();
+}
+
+export function tabBar(page: Page) {
+  return page.getByRole('tablist', { name: 'Tolvane' });
+}
+
+export function tab(page: Page, label: string) {
+  return tabBar(page).getByRole('tab', { name: label });
+}
+
+export function noticeDialog(page: Page) {
+  return page.getByTestId('notice-dialog');
+}
+
+/** Closes every "已知悉" card on screen (the notice and the community rules), waiting for the notice. */
+export async function acknowledgeStartupDialogs(page: Page, waitForNotice = true): Promise<void> {
+  if (waitForNotice) await noticeDialog(page).waitFor({ timeout: 10_000 });
+  for (let i = 0; i < 5; i++) {
+    const ack = page.getByRole('button', { name: '已知悉' });
+    if ((await ack.count()) === 0) {
+      await page.waitForTimeout(400);
+      if ((await ack.count()) === 0) return;
+    }
+    await ack.last().click();
+    await page.waitForTimeout(300);
+  }
+}
+
+/** The top page of the app is the login page. */
+export function loginTitle(page: Page) {
+  return page.getByRole('heading', { name: '登录', exact: true });
+}
+
+/** A text field of the login and registration pages by its label. */
+export function field(page: Page, label: string) {
+  return page.locator(`input[aria-label="${label}"]`);
+}

@@ -1,0 +1,50 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { Db } from '../db/index.js';
+import { hashToken } from '../http/auth.js';
+import { post } from '../http/route.js';
+import { Refusal } from '../http/envelope.js';
+import { rateLimit } from '../db/core_ops.js';
+
+export const ONECLICK_LIFETIME_MS = 10 * 60 * 1000;
+
+const refused = () => new Refusal(403, '一键登录不可用，请使用验证码登录');
+
+/**
+ * The one-click login stand-in: the phone's one-click layer asks POST /oneclick/token for a single-use
+ * token; it stands for the number in TOLVANE_ONECLICK_PHONE (none configured = refused).
+ */
+export function registerOneClick(app: FastifyInstance, ctx: AppContext): void {
+  post(app, ctx, '/oneclick/token', 'P', {}, async (_b, req) => {
+    const phone = ctx.settings.oneclickPhone;
+    if (!phone) throw refused();
+    const now = ctx.clock.now();
+    await rateLimit(ctx.db, `oneclick:${req.ip}`, 30, 3600 * 1000, now);
+    const token = crypto.randomBytes(32).toString('base64url');
+    await ctx.db
+      .insertInto('oneclick_tokens')
+      .values({ token_hash: hashToken(token), phone, expire_time: now + ONECLICK_LIFETIME_MS, used: 0 })
+      .execute();
+    return { token };
+  });
+}
+
+/** Spends a one-click token; answers the phone number behind it. */
+export async function resolveOneClickToken(db: Db, token: string, now: number): Promise<string> {
+  const hash = hashToken(token);
+  const res = await db
+    .updateTable('oneclick_tokens')
+    .set({ used: 1 })
+    .where('token_hash', '=', hash)
+    .where('used', '=', 0)
+    .where('expire_time', '>', now)
+    .executeTakeFirst();
+  if (Number(res.numUpdatedRows) !== 1) throw new Refusal(400, '一键登录失败，请使用验证码登录');
+  const row = await db
+    .selectFrom('oneclick_tokens')
+    .select('phone')
+    .where('token_hash', '=', hash)
+    .executeTakeFirstOrThrow();
+  return row.phone;
+}
