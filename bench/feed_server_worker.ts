@@ -84,7 +84,16 @@ async function feed(): Promise<void> {
   const token = await createSession(db, viewer, Date.now());
   const buildMs = Date.now() - started;
 
-  const app = await buildApp({ db, kind: 'sqlite', settings: testSettings(dir), logger: false });
+  // TOLVANE_FEED_CACHE=0 measures the database path of every page.
+  const feedCache = !['0', 'false', 'off', 'no'].includes(
+    (process.env.TOLVANE_FEED_CACHE ?? '').toLowerCase(),
+  );
+  const app = await buildApp({
+    db,
+    kind: 'sqlite',
+    settings: testSettings(dir, { feedCache }),
+    logger: false,
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as { port: number }).port;
   parentPort!.postMessage({ port, token, buildMs });

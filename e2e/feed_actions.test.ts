@@ -2,7 +2,17 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, shot, startStack, type Stack } from './harness.js';
-import { MODERATOR, ORDINARY, ORDINARY_2, openFeed, plate, plateScroller, plateTab, pullDown } from './feed_support.js';
+import {
+  MODERATOR,
+  ORDINARY,
+  ORDINARY_2,
+  openFeed,
+  ownUserId,
+  plate,
+  plateScroller,
+  plateTab,
+  pullDown,
+} from './feed_support.js';
 
 let stack: Stack;
 let browser: Browser;
@@ -36,16 +46,25 @@ function cardTitled(page: Page, plateId: number, title: string) {
   });
 }
 
-async function firstOrdinaryCard(page: Page, plateId: number, notBy?: number): Promise<{ card: Locator; title: string; id: string }> {
+async function firstOrdinaryCard(
+  page: Page,
+  plateId: number,
+  notBy?: number,
+): Promise<{ card: Locator; title: string; id: string }> {
   const cards = plate(page, plateId).locator('[data-testid="article"]:has([data-mode="0"])');
-  await cards.first().waitFor();
-  for (let i = 0; i < (await cards.count()); i++) {
-    const c = cards.nth(i);
-    const pinned = (await c.locator('.tv-tag-top').count()) > 0;
-    const author = Number(await c.getAttribute('data-author'));
-    if (pinned || author <= 10010 || author === notBy) continue;
-    const title = (await c.locator('.tv-card-title').textContent()) ?? '';
-    return { card: c, title, id: (await c.getAttribute('data-article-id'))! };
+  await plate(page, plateId).getByTestId('article').first().waitFor();
+  for (let round = 0; round < 20; round++) {
+    for (let i = 0; i < (await cards.count()); i++) {
+      const c = cards.nth(i);
+      const pinned = (await c.locator('.tv-tag-top').count()) > 0;
+      const author = Number(await c.getAttribute('data-author'));
+      if (pinned || author <= 10010 || author === notBy) continue;
+      await c.scrollIntoViewIfNeeded();
+      const title = (await c.locator('.tv-card-title').textContent()) ?? '';
+      return { card: c, title, id: (await c.getAttribute('data-article-id'))! };
+    }
+    await plateScroller(page, plateId).evaluate((el) => el.scrollBy(0, 500));
+    await page.waitForTimeout(150);
   }
   throw new Error('no ordinary card');
 }
@@ -59,7 +78,9 @@ async function confirm(page: Page, text: string) {
 
 async function refreshPlate(page: Page, plateId: number) {
   await plateScroller(page, plateId).evaluate((el) => el.scrollTo(0, 0));
-  const done = page.waitForResponse((r) => r.url().endsWith('/v1/feed/listauth') && r.request().postDataJSON().plateid === plateId);
+  const done = page.waitForResponse(
+    (r) => r.url().endsWith('/v1/feed/listauth') && r.request().postDataJSON().plateid === plateId,
+  );
   await pullDown(page, plateId);
   await done;
   await page.waitForTimeout(300);
@@ -67,15 +88,19 @@ async function refreshPlate(page: Page, plateId: number) {
 
 test("an author's page: follow, then unfollow through the dialog", async () => {
   const page = await openFeed(browser, stack, ORDINARY_2);
-  const { card } = await firstOrdinaryCard(page, 1);
+  const { card } = await firstOrdinaryCard(page, 1, await ownUserId(page));
   const author = await card.getAttribute('data-author');
   await card.getByTestId('card-author').click();
   const userPage = page.getByTestId('user-page');
   await userPage.waitFor();
   const heart = userPage.getByTestId('follow-button');
-  await userPage.getByTestId('user-counts').filter({ hasText: /共发布[1-9]/ }).waitFor();
+  await userPage
+    .getByTestId('user-counts')
+    .filter({ hasText: /共发布[1-9]/ })
+    .waitFor();
   await userPage.locator(`[data-author="${author}"]`).first().waitFor();
   assert.equal(await heart.getAttribute('aria-pressed'), 'false');
+  await page.waitForTimeout(400);
   await shot(page, 'feed-user-page');
 
   await heart.click();
@@ -127,10 +152,9 @@ test('the moderator pins an article and moves it to the other plate; both show a
   await page.context().close();
 });
 
-test("black-listing an author hides their cards; reporting an article sends the report", async () => {
+test('black-listing an author hides their cards; reporting an article sends the report', async () => {
   const page = await openFeed(browser, stack, ORDINARY);
-  const me = 0;
-  const { card } = await firstOrdinaryCard(page, 1, me);
+  const { card } = await firstOrdinaryCard(page, 1, await ownUserId(page));
   const author = (await card.getAttribute('data-author'))!;
   await card.getByTestId('card-more').click();
   const menu = page.getByRole('menu', { name: '文章菜单' });
@@ -144,6 +168,7 @@ test("black-listing an author hides their cards; reporting an article sends the 
   const form = page.getByTestId('tipoff-page');
   await form.waitFor();
   await form.getByRole('textbox').fill('广告刷屏');
+  await page.waitForTimeout(400);
   await shot(page, 'feed-tipoff');
   const sent = page.waitForResponse((r) => r.url().endsWith('/v1/feed/tipoff'));
   await form.getByRole('button', { name: '举报' }).click();
@@ -153,8 +178,9 @@ test("black-listing an author hides their cards; reporting an article sends the 
   await form.waitFor({ state: 'detached' });
   // The sheet beneath the form is still open.
   await menu.getByRole('menuitem', { name: '拉黑' }).click();
+  const refetched = page.waitForResponse((r) => r.url().endsWith('/v1/feed/blacklistget'));
   await confirm(page, '请确认是否把该用户加入黑名单');
-  await page.waitForResponse((r) => r.url().endsWith('/v1/feed/blacklistget'));
+  await refetched;
   await menu.getByRole('button', { name: '返回' }).click();
   await menu.waitFor({ state: 'detached' });
   await plate(page, 1).locator(`[data-author="${author}"]`).first().waitFor({ state: 'detached' });

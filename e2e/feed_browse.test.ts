@@ -24,7 +24,12 @@ function recordPages(page: Page) {
     try {
       const body = JSON.parse(res.request().postData() ?? '{}');
       const json = await res.json();
-      pages.push({ plateid: body.plateid, pageNum: body.pageNum, total: json.data.total, items: json.data.list?.length ?? 0 });
+      pages.push({
+        plateid: body.plateid,
+        pageNum: body.pageNum,
+        total: json.data.total,
+        items: json.data.list?.length ?? 0,
+      });
     } catch {
       /* not a page reply */
     }

@@ -54,7 +54,7 @@ export async function pullDown(page: Page, plateId: number, distance = 260): Pro
   const x = box.x + box.width / 2;
   const y0 = box.y + 60;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
@@ -63,4 +63,19 @@ export async function pullDown(page: Page, plateId: number, distance = 260): Pro
   for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (distance * i) / 10);
   await touch('touchEnd', y0 + distance);
   await cdp.detach();
+}
+
+/** The logged-in user's id, read from the session the app stored. */
+export async function ownUserId(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      if (!key.endsWith('user_person')) continue;
+      let raw: unknown = JSON.parse(localStorage.getItem(key)!);
+      if (raw && typeof raw === 'object' && 'v' in raw) raw = (raw as { v: unknown }).v;
+      const user = typeof raw === 'string' ? JSON.parse(raw) : raw;
+      return Number((user as { userId: number }).userId);
+    }
+    return 0;
+  });
 }

@@ -31,6 +31,11 @@ export interface Settings {
   devTools: boolean;
   /** Built app served at "/", when present. */
   appDir: string;
+  /**
+   * Keep feed pages in memory until the next change of data. Turn off when another process writes to
+   * the same database: its changes are not seen here.
+   */
+  feedCache: boolean;
   /** Published version record of the update-check stand-in. */
   appVersion: {
     buildVersion: string;
@@ -88,6 +93,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dailyLoginBonus: int(env.TOLVANE_DAILY_LOGIN_BONUS, 20),
     devTools: bool(env.TOLVANE_DEV_TOOLS, false),
     appDir: path.resolve(env.TOLVANE_APP_DIR || path.join(import.meta.dirname, '../../app/dist')),
+    feedCache: bool(env.TOLVANE_FEED_CACHE, true),
     appVersion: {
       buildVersion: env.TOLVANE_UPDATE_VERSION || '1.0.0',
       buildVersionNo: env.TOLVANE_UPDATE_VERSION_NO || '1',

@@ -113,80 +113,95 @@ describe.skipIf(TEST_DB !== 'sqlite')('durability of acknowledged writes', () =>
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('keeps every acknowledged write after a SIGKILL in the middle of a burst', { timeout: 90_000 }, async () => {
-    const first = await startServer(dataDir);
-    started.push(first);
-    const login = await call(first, '/v1/user/login', { phone: '13800000002', password: 'tolvane123' });
-    expect(login.code).toBe(0);
-    const token: string = login.data.token;
+  it(
+    'keeps every acknowledged write after a SIGKILL in the middle of a burst',
+    { timeout: 90_000 },
+    async () => {
+      const first = await startServer(dataDir);
+      started.push(first);
+      const login = await call(first, '/v1/user/login', { phone: '13800000002', password: 'tolvane123' });
+      expect(login.code).toBe(0);
+      const token: string = login.data.token;
+      // What the seed made, to see that the seed on the next start adds nothing.
+      const seeded = async (r: Running) => ({
+        notices: (await call(r, '/v1/feed/notices', {})).data.list?.length,
+        articles: (await call(r, '/v1/feed/list', { userid: 0, plateid: 1, pageNum: 1, pageSize: 10 })).data
+          .total,
+        albums: (await call(r, '/v1/mail/userPaperAlbum', { typeid: 1, belongto: 1 }, token)).data.albumlist
+          ?.length,
+      });
+      const before = await seeded(first);
+      expect(Object.values(before).every((n) => typeof n === 'number' && n > 0)).toBe(true);
 
-    // Lanes write back to back, so requests are always in flight; the kill comes after KILL_AT acks.
-    const LANES = 8;
-    const PER_LANE = 120;
-    const KILL_AT = 150;
-    const acked: string[] = [];
-    const descrs: string[] = [];
-    let lastAckedDescr = -1;
-    let inFlight = 0;
-    let inFlightAtKill = -1;
-    let killed = false;
-    const kill = () => {
-      if (killed) return;
-      killed = true;
-      inFlightAtKill = inFlight;
-      first.child.kill('SIGKILL');
-    };
-    const lane = async (n: number) => {
-      for (let i = 0; i < PER_LANE && !killed; i++) {
-        const isDescr = n === 0;
-        const value = isDescr ? `签名${i}` : `burst-${n}-${i}`;
-        if (isDescr) descrs.push(value);
-        inFlight++;
-        try {
-          const r = isDescr
-            ? await call(first, '/v1/user/descr', { descr: value }, token)
-            : await call(first, '/v1/blackhole/post', essay(value), token);
-          if (r.code === 0) {
-            if (isDescr) lastAckedDescr = i;
-            else acked.push(value);
-          } else if (!killed) throw new Error(`write refused: ${r.code} ${r.msg}`);
-        } catch (e) {
-          if (!killed) throw e;
-          return;
-        } finally {
-          inFlight--;
+      // Lanes write back to back, so requests are always in flight; the kill comes after KILL_AT acks.
+      const LANES = 8;
+      const PER_LANE = 120;
+      const KILL_AT = 150;
+      const acked: string[] = [];
+      const descrs: string[] = [];
+      let lastAckedDescr = -1;
+      let inFlight = 0;
+      let inFlightAtKill = -1;
+      let killed = false;
+      const kill = () => {
+        if (killed) return;
+        killed = true;
+        inFlightAtKill = inFlight;
+        first.child.kill('SIGKILL');
+      };
+      const lane = async (n: number) => {
+        for (let i = 0; i < PER_LANE && !killed; i++) {
+          const isDescr = n === 0;
+          const value = isDescr ? `签名${i}` : `burst-${n}-${i}`;
+          if (isDescr) descrs.push(value);
+          inFlight++;
+          try {
+            const r = isDescr
+              ? await call(first, '/v1/user/descr', { descr: value }, token)
+              : await call(first, '/v1/blackhole/post', essay(value), token);
+            if (r.code === 0) {
+              if (isDescr) lastAckedDescr = i;
+              else acked.push(value);
+            } else if (!killed) throw new Error(`write refused: ${r.code} ${r.msg}`);
+          } catch (e) {
+            if (!killed) throw e;
+            return;
+          } finally {
+            inFlight--;
+          }
+          if (acked.length >= KILL_AT) kill();
         }
-        if (acked.length >= KILL_AT) kill();
+      };
+      await Promise.all(Array.from({ length: LANES }, (_x, n) => lane(n)));
+      kill();
+      expect(await first.exited).toBeNull();
+      expect(first.child.signalCode).toBe('SIGKILL');
+      expect(inFlightAtKill).toBeGreaterThan(0);
+      expect(acked.length).toBeGreaterThanOrEqual(KILL_AT);
+
+      const second = await startServer(dataDir);
+      started.push(second);
+      // The session is an acknowledged write too: the old token still works.
+      const list = await call(second, '/v1/blackhole/get', { pageNum: 1, pageSize: 1000 }, token);
+      expect(list.code).toBe(0);
+      const stored: string[] = list.data.list.map((e: { content: string }) => e.content);
+      expect(acked.filter((c) => !stored.includes(c))).toEqual([]);
+      expect(new Set(stored).size).toBe(stored.length);
+      expect(list.data.total).toBe(stored.length);
+      // The signature is the last acknowledged one, or the one in flight when the process died.
+      const profile = await call(second, '/v1/user/profile', {}, token);
+      expect(descrs.indexOf(profile.data.descr)).toBeGreaterThanOrEqual(lastAckedDescr);
+      expect(await seeded(second)).toEqual(before);
+
+      second.child.kill('SIGTERM');
+      expect(await second.exited).toBe(0);
+      const db = new SQLite(path.join(dataDir, 'tolvane.sqlite'), { readonly: true });
+      try {
+        expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+        expect(db.pragma('foreign_key_check')).toEqual([]);
+      } finally {
+        db.close();
       }
-    };
-    await Promise.all(Array.from({ length: LANES }, (_x, n) => lane(n)));
-    kill();
-    expect(await first.exited).toBeNull();
-    expect(first.child.signalCode).toBe('SIGKILL');
-    expect(inFlightAtKill).toBeGreaterThan(0);
-    expect(acked.length).toBeGreaterThanOrEqual(KILL_AT);
-
-    const second = await startServer(dataDir);
-    started.push(second);
-    // The session is an acknowledged write too: the old token still works.
-    const list = await call(second, '/v1/blackhole/get', { pageNum: 1, pageSize: 1000 }, token);
-    expect(list.code).toBe(0);
-    const stored: string[] = list.data.list.map((e: { content: string }) => e.content);
-    expect(acked.filter((c) => !stored.includes(c))).toEqual([]);
-    expect(new Set(stored).size).toBe(stored.length);
-    expect(list.data.total).toBe(stored.length);
-    // The signature is the last acknowledged one, or the one in flight when the process died.
-    const profile = await call(second, '/v1/user/profile', {}, token);
-    expect(descrs.indexOf(profile.data.descr)).toBeGreaterThanOrEqual(lastAckedDescr);
-
-    second.child.kill('SIGTERM');
-    expect(await second.exited).toBe(0);
-    const db = new SQLite(path.join(dataDir, 'tolvane.sqlite'), { readonly: true });
-    try {
-      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-      expect(db.pragma('foreign_key_check')).toEqual([]);
-    } finally {
-      db.close();
-    }
-  });
+    },
+  );
 });

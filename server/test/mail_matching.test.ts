@@ -147,6 +147,19 @@ describe('matching strangers letters', () => {
     expect((await search(me, 1)).data).toEqual({});
     expect((await search(next)).data.penfriendlist.map((l: { mid: number }) => l.mid)).toEqual([mid]);
   });
+
+  it('does not tell the writer who holds their stranger letter until it is accepted', async () => {
+    const w = await createUser(s);
+    const holder = await createUser(s);
+    await send(s, w, 0, '你好陌生人');
+    const { mid } = await lastLetterOf(s, w.id);
+    expect((await search(holder)).data.penfriendlist).toHaveLength(1);
+    const probe = async () =>
+      (await s.call('/v1/mail/penfriend/maillist', { fid: holder.id }, w.token)).data.penfriendlist;
+    expect(await probe()).toEqual([]);
+    expect(await s.call('/v1/mail/receive', { mid, typeId: 2 }, holder.token)).toMatchObject({ code: 0 });
+    expect((await probe()).map((l: { mid: number }) => l.mid)).toEqual([mid]);
+  });
 });
 
 describe('paid search', () => {

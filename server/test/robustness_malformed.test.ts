@@ -66,6 +66,9 @@ const nested = fc.constantFrom<unknown>(
   deep(5000, '{"a":', '1', '}'),
   deep(2000, '{"constructor":', '{}', '}'),
   deep(2000, '[{"__proto__":', '{}', '}]'),
+  // Near the body limit.
+  deep(100_000, '[', '1', ']'),
+  deep(50_000, '[{"constructor":', '{}', '}]'),
 );
 
 /** A value of any kind, mostly not the one the key wants. */
@@ -265,4 +268,25 @@ describe('malformed requests on every path', () => {
     }
     expect(failures).toEqual([]);
   });
+
+  it.each(['GET', 'PUT', 'DELETE', 'PATCH'] as const)(
+    'answers %s on every path with an envelope',
+    async (method) => {
+      const odd: string[] = [];
+      for (const p of API_PATHS) {
+        const res = await s.app.inject({
+          method,
+          url: p.path,
+          headers: { 'content-type': JSON_TYPE, authorization: `Bearer ${keeper.token}` },
+          ...(method === 'GET' ? {} : { payload: JSON.stringify(p.body(ids)) }),
+        });
+        const env = String(res.headers['content-type']).startsWith('application/json')
+          ? JSON.parse(res.body)
+          : null;
+        if (res.statusCode !== 200 || !env || !Number.isInteger(env.code) || env.code === 0)
+          odd.push(`${p.path}: HTTP ${res.statusCode} ${res.body.slice(0, 80)}`);
+      }
+      expect(odd).toEqual([]);
+    },
+  );
 });

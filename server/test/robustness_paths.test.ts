@@ -64,6 +64,26 @@ describe('every path of the app is answered', () => {
     expect(refused).toEqual([expect.stringMatching(/^#3 /)]);
   });
 
+  // The app's buttons have no busy state: the same request often arrives several times at once.
+  it('answers the same request sent five times at once on every path without an internal error', async () => {
+    const tapper = await createUser(s, { type: 9, points: 1000 });
+    const tapIds = { ...ids, self: tapper.id };
+    const faults: string[] = [];
+    await Promise.all(
+      API_PATHS.filter((p) => !p.ends && !p.unregistered).map(async (p) => {
+        const replies = await Promise.all(
+          Array.from({ length: 5 }, () => s.call(p.path, p.body(tapIds), tapper.token)),
+        );
+        for (const r of replies) {
+          const f = fault(r);
+          if (f) faults.push(`#${p.n} ${p.path}: ${f}`);
+        }
+      }),
+    );
+    expect(faults).toEqual([]);
+    expect((await s.call('/v1/user/profile', {}, tapper.token)).code).toBe(0);
+  });
+
   it('answers the outside stand-ins: update check, upload, image host, web site', async () => {
     const { updateApiKey, updateAppKey } = s.ctx.settings;
     const check = await s.call(`/apiv2/app/check?_api_key=${updateApiKey}&appKey=${updateAppKey}`, {});

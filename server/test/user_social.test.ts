@@ -282,6 +282,28 @@ describe('moderator paths: rights matrix and rank', () => {
     expect((await s.call('/v1/user/userchange', change(99999999, 8), admin.token)).code).toBe(404);
   });
 
+  it('moderation never lets an account skip sign-up', async () => {
+    const op = await createUser(s, { type: 1 });
+    const unreg = await createUser(s, { state: 1, gender: 0, nick_name: '' });
+    const stateOf = async () =>
+      (
+        await s.ctx.db
+          .selectFrom('users')
+          .select('state')
+          .where('id', '=', unreg.id)
+          .executeTakeFirstOrThrow()
+      ).state;
+    for (const [st, expected] of [
+      [8, 1],
+      [0, 1],
+      [9, 9],
+      [0, 1],
+    ] as const) {
+      expect((await s.call('/v1/user/userchange', change(unreg.id, st), op.token)).code).toBe(0);
+      expect([st, await stateOf()]).toEqual([st, expected]);
+    }
+  });
+
   it('a mute with hours lifts itself; a mute blocks writing content, not reading', async () => {
     const op = await createUser(s, { type: 1 });
     const u = await createUser(s);

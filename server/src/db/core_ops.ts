@@ -161,7 +161,8 @@ export async function checkShield(
 
 /**
  * Fixed-window rate limit: counts one use of `key` and refuses with code 429 once more than `limit`
- * uses fall into the current window.
+ * uses fall into the current window. The count is taken and read in one statement, so uses arriving
+ * at once can neither collide on the first row nor all slip under the limit.
  */
 export async function rateLimit(
   q: Q,
@@ -172,20 +173,12 @@ export async function rateLimit(
 ): Promise<void> {
   const windowStart = now - (now % windowMs);
   const row = await q
-    .selectFrom('rate_counters')
-    .select('count')
-    .where('key', '=', key)
-    .where('window_start', '=', windowStart)
-    .executeTakeFirst();
-  if (row && row.count >= limit) throw R.tooMany();
-  if (row) {
-    await q
-      .updateTable('rate_counters')
-      .set((eb) => ({ count: eb('count', '+', 1) }))
-      .where('key', '=', key)
-      .where('window_start', '=', windowStart)
-      .execute();
-  } else {
-    await q.insertInto('rate_counters').values({ key, window_start: windowStart, count: 1 }).execute();
-  }
+    .insertInto('rate_counters')
+    .values({ key, window_start: windowStart, count: 1 })
+    .onConflict((oc) =>
+      oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', 1) })),
+    )
+    .returning('count')
+    .executeTakeFirstOrThrow();
+  if (row.count > limit) throw R.tooMany();
 }

@@ -18,6 +18,7 @@ import {
   type SqliteDatabase,
 } from 'kysely';
 import type { Database } from './schema.js';
+import { watchChanges } from './change_watch.js';
 
 export type Db = Kysely<Database>;
 export type Tx = Transaction<Database>;
@@ -38,7 +39,9 @@ export function openSqlite(file: string): OpenDb {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) });
+  const db = new Kysely<Database>(
+    watchChanges({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) }),
+  );
   return { db, kind: 'sqlite', close: () => db.destroy() };
 }
 
@@ -75,9 +78,11 @@ function cachedStatements(sqlite: SQLite.Database, max = 500): SqliteDatabase {
 pg.types.setTypeParser(20, (v) => Number(v));
 
 export function openPostgres(url: string): OpenDb {
-  const db = new Kysely<Database>({
-    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
-  });
+  const db = new Kysely<Database>(
+    watchChanges({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
+    }),
+  );
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 
@@ -133,7 +138,7 @@ export function openPglite(pglite: PgliteLike): OpenDb {
     createIntrospector: (db) => new PostgresIntrospector(db),
     createQueryCompiler: () => new PostgresQueryCompiler(),
   };
-  const db = new Kysely<Database>({ dialect });
+  const db = new Kysely<Database>(watchChanges({ dialect }));
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 

@@ -15,6 +15,11 @@ export interface RouteRequest {
   raw: FastifyRequest;
 }
 
+/** A whole code-0 envelope already written as JSON (a kept answer): sent as it is. */
+export class SerializedReply {
+  constructor(readonly json: Buffer) {}
+}
+
 /**
  * Declares one POST path of the API. The body is checked against `spec`, the caller's right against
  * `who`, both before the handler runs; the handler's result is sent as `data` of a code-0 envelope,
@@ -28,7 +33,7 @@ export function post<S extends Spec>(
   spec: S,
   handler: (body: BodyOf<S>, req: RouteRequest) => Promise<unknown>,
 ): void {
-  app.post(path, async (request) => {
+  app.post(path, async (request, reply) => {
     const caller =
       who === 'P' ? null : await resolveCaller(ctx.db, request.headers.authorization, ctx.clock.now());
     checkRight(who, caller);
@@ -43,6 +48,11 @@ export function post<S extends Spec>(
       port: request.socket.remotePort ?? 0,
       raw: request,
     };
-    return okEnvelope(await handler(body, req));
+    const data = await handler(body, req);
+    if (data instanceof SerializedReply) {
+      void reply.type('application/json; charset=utf-8');
+      return data.json;
+    }
+    return okEnvelope(data);
   });
 }

@@ -11,6 +11,7 @@ import type { Caller } from '../http/auth.js';
 import { addLog, addMessage, checkShield, rateLimit } from '../db/core_ops.js';
 import { checkImageNames } from '../services/uploads.js';
 import { countArticle, feedTotal, userArticleTotal } from '../services/feed_counts.js';
+import { feedPageCache } from '../services/feed_cache.js';
 
 type Q = Db | Tx;
 export type ArticleRow = Selectable<ArticlesTable>;
@@ -84,6 +85,15 @@ export async function canSeeArticle(
 
 async function loadArticle(q: Q, id: number): Promise<ArticleRow | undefined> {
   return q.selectFrom('articles').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * Reads a row that the transaction is about to change and whose old values set the counters: on
+ * PostgreSQL the row is locked, so that a second tap waits and then sees the first one's result
+ * (SQLite runs one write transaction at a time anyway).
+ */
+function lockedRow<T extends { forUpdate(): T }>(qb: T, kind: DbKind): T {
+  return kind === 'postgres' ? qb.forUpdate() : qb;
 }
 
 async function visibleArticle(q: Q, caller: Caller | null, id: number, bypass: boolean): Promise<ArticleRow> {
@@ -427,12 +437,16 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
   const now = () => ctx.clock.now();
   const listSpec = { userid: int(), plateid: int({ oneOf: [0, 1, 2] }), ...pageSpec };
 
-  post(app, ctx, '/v1/feed/list', 'A', listSpec, async (b, req) =>
-    plateList(ctx, req.caller, b.plateid, b.pageNum, b.pageSize),
-  );
-  post(app, ctx, '/v1/feed/listauth', 'L', listSpec, async (b, req) =>
-    plateList(ctx, req.user, b.plateid, b.pageNum, b.pageSize),
-  );
+  // A page depends on the data and the viewer alone, so it is kept until the next change of data.
+  const pages = feedPageCache(ctx);
+  const platePage = (caller: Caller | null, b: { plateid: number; pageNum: number; pageSize: number }) =>
+    pages
+      ? pages.get(caller, `${b.plateid}:${b.pageNum}:${b.pageSize}`, () =>
+          plateList(ctx, caller, b.plateid, b.pageNum, b.pageSize),
+        )
+      : plateList(ctx, caller, b.plateid, b.pageNum, b.pageSize);
+  post(app, ctx, '/v1/feed/list', 'A', listSpec, async (b, req) => platePage(req.caller, b));
+  post(app, ctx, '/v1/feed/listauth', 'L', listSpec, async (b, req) => platePage(req.user, b));
   post(app, ctx, '/v1/feed/mine', 'L', listSpec, async (b, req) =>
     userList(ctx, req.user, b.userid, b.pageNum, b.pageSize),
   );
@@ -802,7 +816,10 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       const caller = req.user;
       await ctx.db.transaction().execute(async (trx) => {
         const t = now();
-        const c = await trx.selectFrom('comments').selectAll().where('id', '=', b.cid).executeTakeFirst();
+        const c = await lockedRow(
+          trx.selectFrom('comments').selectAll().where('id', '=', b.cid),
+          ctx.kind,
+        ).executeTakeFirst();
         if (!c || (c.author_gone !== 0 && !isModerator(caller))) throw R.notFound();
         const allowed = isModerator(caller) || (b.type === 9 && c.user_id === caller.id);
         if (!allowed) throw R.noRight();
@@ -836,7 +853,10 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       const caller = req.user;
       await ctx.db.transaction().execute(async (trx) => {
         const t = now();
-        const a = await loadArticle(trx, b.articleId);
+        const a = await lockedRow(
+          trx.selectFrom('articles').selectAll().where('id', '=', b.articleId),
+          ctx.kind,
+        ).executeTakeFirst();
         if (!a || (a.author_gone !== 0 && !isModerator(caller))) throw R.notFound();
         const allowed = isModerator(caller) || (b.type === 9 && a.user_id === caller.id);
         if (!allowed) throw R.noRight();
@@ -954,6 +974,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
             create_time: t,
             update_time: t,
           })
+          .onConflict((oc) => oc.doNothing())
           .execute();
       });
     },

@@ -277,12 +277,20 @@ async function takeAutoSearchTurn(q: Q, userId: number, now: number): Promise<bo
 }
 
 /** Letters exchanged between two users, in both directions (as held, so released strangers' letters drop out). */
+/**
+ * Letters between viewer `a` and `b`, both directions. A letter `a` sent to a stranger shows only once
+ * `b` has accepted it: before that, asking for guessed ids would tell the writer who holds it.
+ */
 function between(q: Q, a: number, b: number) {
   return q
     .selectFrom('letters')
     .where((eb) =>
       eb.or([
-        eb.and([eb('uid', '=', a), eb('recipient_id', '=', b)]),
+        eb.and([
+          eb('uid', '=', a),
+          eb('recipient_id', '=', b),
+          eb.or([eb('to_uid', '!=', 0), eb('state', '=', 2)]),
+        ]),
         eb.and([eb('uid', '=', b), eb('recipient_id', '=', a)]),
       ]),
     );

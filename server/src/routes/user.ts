@@ -99,6 +99,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (b, req) => {
       const now = ctx.clock.now();
       const since = now - PASSWORD_WINDOW_MS;
+      // Every try is written down before the password is checked and counted with the others, so
+      // that tries sent at once cannot all pass the limit; a right password takes the lines back.
+      const attempt = await db
+        .insertInto('login_failures')
+        .values({ phone: b.phone, ip: req.ip, create_time: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       const fails = await db
         .selectFrom('login_failures')
         .select((eb) => [
@@ -106,21 +113,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
           eb.fn.count<number>(eb.case().when('ip', '=', req.ip).then(1).end()).as('byIp'),
         ])
         .where('create_time', '>', since)
+        .where('id', '<=', attempt.id)
         .where((eb) => eb.or([eb('phone', '=', b.phone), eb('ip', '=', req.ip)]))
         .executeTakeFirstOrThrow();
-      if (Number(fails.byPhone) >= PASSWORD_FAILS_PER_PHONE || Number(fails.byIp) >= PASSWORD_FAILS_PER_IP)
+      if (Number(fails.byPhone) > PASSWORD_FAILS_PER_PHONE || Number(fails.byIp) > PASSWORD_FAILS_PER_IP) {
+        // A refused try is not checked, so it does not keep the phone locked.
+        await db.deleteFrom('login_failures').where('id', '=', attempt.id).execute();
         throw T.tooManyFails();
+      }
       const user = await liveUserByPhone(db, b.phone);
       const ok = await verifyPassword(b.password, user?.password_hash ?? null);
       if (!user || !ok) {
-        await db
-          .insertInto('login_failures')
-          .values({ phone: b.phone, ip: req.ip, create_time: now })
-          .execute();
         if (user && user.password_hash === null) throw T.noPassword();
         throw T.badLogin();
       }
-      if (user.state === 9) throw T.bannedAtLogin();
+      if (user.state === 9) {
+        await db.deleteFrom('login_failures').where('id', '=', attempt.id).execute();
+        throw T.bannedAtLogin();
+      }
       await db.deleteFrom('login_failures').where('phone', '=', b.phone).execute();
       return completeLogin(db, ctx.settings, user.id, origin(req), now, '密码登录');
     },
@@ -436,10 +446,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       const target = await liveUser(db, b.userid);
       if (target.id === me.id) throw R.noRight();
       if (me.type !== 9 && target.type !== 0) throw R.noRight();
+      // Sign-up is the only way out of "registration unfinished": muting, unmuting or unbanning an
+      // account that never signed up leaves it there (sign-up always sets a gender).
+      const state = b.state !== 9 && target.gender === 0 ? 1 : b.state;
       await db.transaction().execute(async (trx) => {
         await trx
           .updateTable('users')
-          .set({ state: b.state, mute_until: muteUntil, update_time: now })
+          .set({ state, mute_until: state === 8 ? muteUntil : null, update_time: now })
           .where('id', '=', target.id)
           .execute();
         if (b.state === 9) await revokeAllSessions(trx, target.id);

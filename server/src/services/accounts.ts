@@ -160,13 +160,16 @@ export async function completeLogin(
   how: string,
 ) {
   const token = await db.transaction().execute(async (trx) => {
-    const u = await trx.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
     const day = chinaDay(now);
-    if (u.last_daily_bonus !== day) {
-      await trx.updateTable('users').set({ last_daily_bonus: day }).where('id', '=', userId).execute();
-      if (settings.dailyLoginBonus > 0)
-        await changePoints(trx, userId, settings.dailyLoginBonus, '每日登录', 2, now);
-    }
+    // Guarded on the day, so that two logins at once give the bonus once.
+    const first = await trx
+      .updateTable('users')
+      .set({ last_daily_bonus: day })
+      .where('id', '=', userId)
+      .where('last_daily_bonus', '!=', day)
+      .executeTakeFirst();
+    if (Number(first.numUpdatedRows) === 1 && settings.dailyLoginBonus > 0)
+      await changePoints(trx, userId, settings.dailyLoginBonus, '每日登录', 2, now);
     await trx
       .updateTable('users')
       .set({ ipaddr: origin.ip, port: origin.port, update_time: now })

@@ -83,8 +83,9 @@ export async function sendCode(
 }
 
 /**
- * Spends the phone's current code when `code` matches it. A wrong code counts a try; the fifth wrong
- * try voids the code. Throws a refusal unless the code was right.
+ * Spends the phone's current code when `code` matches it. Every try is counted before the code is
+ * compared, in one guarded statement, so that tries sent at once cannot get past the limit; the fifth
+ * wrong try voids the code. Throws a refusal unless the code was right.
  */
 export async function useCode(
   db: Db,
@@ -93,27 +94,31 @@ export async function useCode(
   code: string,
   now: number,
 ): Promise<void> {
+  const gone = () => new Refusal(400, '验证码已失效，请重新获取');
   const row = await db
     .selectFrom('sms_codes')
-    .select(['id', 'code_hash', 'attempts'])
+    .select(['id', 'code_hash'])
     .where('phone', '=', phone)
     .where('used', '=', 0)
     .where('expire_time', '>', now)
     .orderBy('create_time', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (!row) throw new Refusal(400, '验证码已失效，请重新获取');
+  if (!row) throw gone();
+  const tried = await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('used', '=', 0)
+    .where('attempts', '<', CODE_MAX_ATTEMPTS)
+    .returning('attempts')
+    .executeTakeFirst();
+  if (!tried) throw gone();
   const expected = Buffer.from(row.code_hash, 'hex');
   const got = Buffer.from(codeHash(settings, phone, code), 'hex');
   if (!crypto.timingSafeEqual(expected, got)) {
-    await db
-      .updateTable('sms_codes')
-      .set((eb) => ({
-        attempts: eb('attempts', '+', 1),
-        used: row.attempts + 1 >= CODE_MAX_ATTEMPTS ? 1 : 0,
-      }))
-      .where('id', '=', row.id)
-      .execute();
+    if (tried.attempts >= CODE_MAX_ATTEMPTS)
+      await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).execute();
     throw new Refusal(400, '验证码错误');
   }
   // The guard on "used" keeps two logins racing with one code from both succeeding.
@@ -123,5 +128,5 @@ export async function useCode(
     .where('id', '=', row.id)
     .where('used', '=', 0)
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new Refusal(400, '验证码已失效，请重新获取');
+  if (Number(res.numUpdatedRows) !== 1) throw gone();
 }

@@ -62,7 +62,11 @@ function MuteDialogContent({ controller, onConfirm }: MuteDialogProps) {
   const route = useRoute();
   const title = '请输入禁言时长(单位: 小时)';
   return (
-    <div className={`tv-rename-dialog${isDarkMode() ? ' tv-dark-card' : ''}`} role="dialog" aria-label={title}>
+    <div
+      className={`tv-rename-dialog${isDarkMode() ? ' tv-dark-card' : ''}`}
+      role="dialog"
+      aria-label={title}
+    >
       <div className="tv-rename-title">{title}</div>
       <Input
         value={controller.text}

@@ -42,7 +42,9 @@ const names = () => nav.routes.map((r) => r.options.name);
 async function openMenu(fields: ConstructorParameters<typeof ArticleBean>[0]) {
   render(
     <>
-      <ArticleWidget bean={new ArticleBean({ articleId: 31, mode: 0, plateId: 1, top: 0, createTime: 0, ...fields })} />
+      <ArticleWidget
+        bean={new ArticleBean({ articleId: 31, mode: 0, plateId: 1, top: 0, createTime: 0, ...fields })}
+      />
       <NavigatorHost navigator={nav} />
     </>,
   );
@@ -119,7 +121,9 @@ describe('the article menu', () => {
   });
 
   it('"拉黑" confirms, then fetches the black list again; the sheet stays', async () => {
-    fakes.server.ok('/v1/feed/blacklistadd').ok('/v1/feed/blacklistget', { total: 1, pages: 1, current_page: 1, list: [{ uid: 100002 }] });
+    fakes.server
+      .ok('/v1/feed/blacklistadd')
+      .ok('/v1/feed/blacklistget', { total: 1, pages: 1, current_page: 1, list: [{ uid: 100002 }] });
     await openMenu({ userId: 100002 });
     await press('拉黑');
     expect(screen.getByText('请确认是否把该用户加入黑名单')).toBeInTheDocument();

@@ -42,7 +42,9 @@ export function runArticleMenuAction(
     case 'mute':
       return MemuDialogs.showMuteDialog(userId, muteController);
     case 'report':
-      return navigatorKey.current.push(() => <TipoffPage target={{ type: 0, record: bean }} />, { name: 'tipoff' });
+      return navigatorKey.current.push(() => <TipoffPage target={{ type: 0, record: bean }} />, {
+        name: 'tipoff',
+      });
   }
 }
 
@@ -58,7 +60,11 @@ function ArticleMenuSheet({
   muteController: MuteController;
 }) {
   return (
-    <div className={`tv-article-menu${isDarkMode() ? ' tv-article-menu-dark' : ''}`} role="menu" aria-label="文章菜单">
+    <div
+      className={`tv-article-menu${isDarkMode() ? ' tv-article-menu-dark' : ''}`}
+      role="menu"
+      aria-label="文章菜单"
+    >
       <button type="button" className="tv-article-menu-back" aria-label="返回" onClick={() => route.close()}>
         <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
           <path d="M15 5l-7 7 7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
@@ -87,7 +93,9 @@ function ArticleMenuSheet({
 export function showArticleMenu(bean: ArticleBean, muteController: MuteController): Promise<unknown> {
   const entries = articleMenuEntries(bean, UserManager.userType, UserManager.userId);
   return showSheet(
-    (route) => <ArticleMenuSheet entries={entries} bean={bean} route={route} muteController={muteController} />,
+    (route) => (
+      <ArticleMenuSheet entries={entries} bean={bean} route={route} muteController={muteController} />
+    ),
     { name: 'ArticleMenu' },
   );
 }

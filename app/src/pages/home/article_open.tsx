@@ -6,7 +6,12 @@ export function ArticlePlaceholderPage({ bean }: { bean: ArticleBean }) {
   return (
     <div className="tv-article-placeholder" data-testid="article-detail">
       <div className="tv-simple-bar">
-        <button type="button" aria-label="返回" className="tv-bar-back" onClick={() => navigatorKey.current.pop()}>
+        <button
+          type="button"
+          aria-label="返回"
+          className="tv-bar-back"
+          onClick={() => navigatorKey.current.pop()}
+        >
           ‹
         </button>
         <span>详情</span>

@@ -32,7 +32,13 @@ afterEach(() => {
   BlackListManager.blackList = undefined;
 });
 
-const stranger = { userId: 100002, nickName: '真名', catName: '花猫', avatar: 'real.jpg', catAvatar: 'cat.jpg' };
+const stranger = {
+  userId: 100002,
+  nickName: '真名',
+  catName: '花猫',
+  avatar: 'real.jpg',
+  catAvatar: 'cat.jpg',
+};
 
 /** Renders the card and lets the fake image cache answer. */
 async function show(fields: ConstructorParameters<typeof ArticleBean>[0]) {
@@ -51,7 +57,16 @@ const routeNames = () => nav.routes.map((r) => r.options.name);
 
 describe('ArticleWidget', () => {
   it('mode 0: title, the stranger by cat name, two-line body, counters, tags and a viewable picture', async () => {
-    await show({ ...stranger, mode: 0, title: '标题', content: '正文', img: 'a.jpg;', commentNum: 3, praiseNum: 5, top: 1 });
+    await show({
+      ...stranger,
+      mode: 0,
+      title: '标题',
+      content: '正文',
+      img: 'a.jpg;',
+      commentNum: 3,
+      praiseNum: 5,
+      top: 1,
+    });
     const card = screen.getByTestId('article-card');
     expect(card).toHaveAttribute('data-mode', '0');
     expect(within(card).getByText('标题')).toBeInTheDocument();
@@ -104,8 +119,8 @@ describe('ArticleWidget', () => {
 
   it('mode 4: a carousel with captions; a tap opens the article', async () => {
     await show({ ...stranger, mode: 4, img: 'a.jpg;b.jpg;', title: '一;二;' });
-    expect(screen.getAllByTestId(/^carousel-slide-/)).toHaveLength(2);
-    expect(screen.getByText('一')).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /^第\d张$/ })).toHaveLength(2);
+    expect(screen.getByTestId('carousel-slide-0')).toHaveTextContent('一');
     fireEvent.click(screen.getByTestId('article'));
     expect(routeNames()).toEqual(['article-detail']);
   });
@@ -114,10 +129,15 @@ describe('ArticleWidget', () => {
     vi.useFakeTimers();
     try {
       fakes.server.ok('/v1/feed/article/detailall', { data: { articleId: 42, title: '四十二', mode: 0 } });
-      await show({ ...stranger, mode: 5, img: 'a.jpg;b.jpg;c.jpg;', title: '甲;乙', content: 'http://example.test/x;42;' });
-      const slides = screen.getAllByTestId(/^carousel-slide-/);
-      expect(slides).toHaveLength(3);
-      expect(within(slides[2]).queryByText(/./)).toBeNull();
+      await show({
+        ...stranger,
+        mode: 5,
+        img: 'a.jpg;b.jpg;c.jpg;',
+        title: '甲;乙',
+        content: 'http://example.test/x;42;',
+      });
+      expect(screen.getAllByRole('button', { name: /^第\d张$/ })).toHaveLength(3);
+      expect(screen.getByTestId('carousel-slide-0')).toHaveTextContent('甲');
       fireEvent.click(screen.getByTestId('article'));
       expect(routeNames()).toEqual(['web']);
       act(() => nav.pop());
@@ -133,6 +153,11 @@ describe('ArticleWidget', () => {
         articleId: 42,
       });
       expect(routeNames()).toContain('article-detail');
+      // The third slide has no caption band.
+      await act(async () => {
+        vi.advanceTimersByTime(4000);
+      });
+      expect(within(screen.getByTestId('carousel-slide-2')).queryByText(/./)).toBeNull();
     } finally {
       vi.useRealTimers();
     }

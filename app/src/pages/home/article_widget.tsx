@@ -1,10 +1,11 @@
-import { useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { navigatorKey } from '../../kit/navigator';
 import { useNotifier } from '../../kit/use_notifier';
 import { appLog } from '../../platform/app_log';
 import { BlackListManager } from '../../util/black_list_manager';
 import { formatTimeLabel } from '../../util/date_util';
 import { displayAvatar, displayNickName } from '../../util/display_util';
+import { FollowListManager } from '../../util/like_user_manager';
 import { avatarUrl } from '../../util/image_util';
 import { UserManager } from '../../util/user_manager';
 import { CommonWebViewPage } from '../common/widget/common_web_view_page';
@@ -51,7 +52,9 @@ function LikeIcon() {
 }
 
 function openImage(url: string) {
-  void navigatorKey.current.push(() => <ImageViewPage url={url} urls={[]} index={0} />, { name: 'image-view' });
+  void navigatorKey.current.push(() => <ImageViewPage url={url} urls={[]} index={0} />, {
+    name: 'image-view',
+  });
 }
 
 /** The author tap: the login gate, then the author's own page. */
@@ -60,9 +63,12 @@ export function openAuthor(bean: ArticleBean): void {
   const userId = bean.userId ?? 0;
   const avatar = bean.avatar ?? '';
   const catAvatar = bean.catAvatar ?? '';
-  void navigatorKey.current.push(() => <MyArticlePage userId={userId} avatar={avatar} catAvatar={catAvatar} />, {
-    name: 'user-articles',
-  });
+  void navigatorKey.current.push(
+    () => <MyArticlePage userId={userId} avatar={avatar} catAvatar={catAvatar} />,
+    {
+      name: 'user-articles',
+    },
+  );
 }
 
 /** The card tap: the login gate, then the article, or for a link carousel the shown slide's target. */
@@ -113,7 +119,15 @@ function CardPictures({ images }: { images: CardImages }) {
   );
 }
 
-function OrdinaryCard({ bean, images, onMore }: { bean: ArticleBean; images: CardImages; onMore: () => void }) {
+function OrdinaryCard({
+  bean,
+  images,
+  onMore,
+}: {
+  bean: ArticleBean;
+  images: CardImages;
+  onMore: () => void;
+}) {
   const userId = bean.userId ?? 0;
   const title = bean.title ?? '';
   const tags = articleTags(bean);
@@ -139,7 +153,9 @@ function OrdinaryCard({ bean, images, onMore }: { bean: ArticleBean; images: Car
           />
         </div>
         <div className="tv-card-author-text">
-          <div className="tv-card-name">{displayNickName(bean.nickName ?? '', bean.catName ?? '', userId)}</div>
+          <div className="tv-card-name">
+            {displayNickName(bean.nickName ?? '', bean.catName ?? '', userId)}
+          </div>
           <div className="tv-card-time">{formatTimeLabel(bean.createTime ?? 0)}</div>
         </div>
       </div>
@@ -148,7 +164,10 @@ function OrdinaryCard({ bean, images, onMore }: { bean: ArticleBean; images: Car
       <div className="tv-card-bottom">
         <div className="tv-card-tags">
           {tags.map((t) => (
-            <span key={t} className={`tv-tag tv-tag-${t === '置顶' ? 'top' : t === '广告' ? 'ad' : 'official'}`}>
+            <span
+              key={t}
+              className={`tv-tag tv-tag-${t === '置顶' ? 'top' : t === '广告' ? 'ad' : 'official'}`}
+            >
               {t}
             </span>
           ))}
@@ -182,9 +201,13 @@ function OrdinaryCard({ bean, images, onMore }: { bean: ArticleBean; images: Car
   );
 }
 
-/** One article of a feed list in the layout of its mode; a black-listed author's card takes no room. */
-export function ArticleWidget({ bean }: { bean: ArticleBean }) {
+/**
+ * One article of a feed list in the layout of its mode; a black-listed author's card takes no room.
+ * A card redraws when its article, the black list or the followed users change, not on every scroll.
+ */
+export const ArticleWidget = memo(function ArticleWidget({ bean }: { bean: ArticleBean }) {
   useNotifier(BlackListManager.changes);
+  useNotifier(FollowListManager.changes);
   // Per card, as the menu's mute dialog reuses what was typed last on this card.
   const [muteController] = useState(newMuteController);
   const carouselIndex = useRef(0);
@@ -198,7 +221,11 @@ export function ArticleWidget({ bean }: { bean: ArticleBean }) {
       break;
     case 'card':
       body = (
-        <OrdinaryCard bean={bean} images={layout.images} onMore={() => showArticleMenu(bean, muteController)} />
+        <OrdinaryCard
+          bean={bean}
+          images={layout.images}
+          onMore={() => showArticleMenu(bean, muteController)}
+        />
       );
       break;
     case 'pictureTitle':
@@ -238,6 +265,8 @@ export function ArticleWidget({ bean }: { bean: ArticleBean }) {
       ) : null;
       break;
   }
+  // A carousel without pictures is nothing at all, not even the card's margin.
+  if (body === null) return null;
   return (
     <div
       className="tv-article"
@@ -249,4 +278,4 @@ export function ArticleWidget({ bean }: { bean: ArticleBean }) {
       {body}
     </div>
   );
-}
+});

@@ -24,11 +24,21 @@ export interface HomeNoticeListProps {
 }
 
 /** A list model's articles as cards, with pull-to-refresh and paging on scrolling. */
-export function HomeNoticeList({ notice, header, scrollerRef, onScrollOffset, logLabel, testId }: HomeNoticeListProps) {
+export function HomeNoticeList({
+  notice,
+  header,
+  scrollerRef,
+  onScrollOffset,
+  logLabel,
+  testId,
+}: HomeNoticeListProps) {
   const rc = useRefreshController(notice.refreshController);
   if (logLabel) appLog(`${logLabel}${notice.dataList.length}`);
-  const onRefresh = useCallback(() => void rc.refresh(() => notice.initData()), [rc, notice]);
-  const onLoadMore = useCallback(() => void rc.loadMore(() => notice.nextData()).catch(() => undefined), [rc, notice]);
+  const onRefresh = useCallback(() => rc.refresh(() => notice.initData()), [rc, notice]);
+  const onLoadMore = useCallback(
+    () => void rc.loadMore(() => notice.nextData()).catch(() => undefined),
+    [rc, notice],
+  );
   return (
     <FeedListView
       items={notice.dataList}

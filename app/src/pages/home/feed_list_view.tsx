@@ -15,8 +15,8 @@ export interface FeedListViewProps<T> {
   header?: ReactNode;
   headerStatus: HeaderStatus;
   footerStatus: FooterStatus;
-  /** A pull down released far enough. */
-  onRefresh: () => void;
+  /** A pull down released far enough; settles when the refresh has ended. */
+  onRefresh: () => Promise<unknown> | void;
   /** The end of the list came into reach by scrolling or a pull up. */
   onLoadMore: () => void;
   /** The scroll element, for the owner's scroll machine. */
@@ -34,16 +34,7 @@ const PULL_REST = 48;
 /** Load the next page when the end is this close. */
 const LOAD_AHEAD_PX = 400;
 
-const headerText = (status: HeaderStatus, pull: number) =>
-  status === 'refreshing'
-    ? '刷新中...'
-    : status === 'completed'
-      ? '刷新完成'
-      : status === 'failed'
-        ? '刷新失败'
-        : pull >= PULL_TRIGGER
-          ? '释放刷新'
-          : '下拉刷新';
+const pullText = (pull: number) => (pull >= PULL_TRIGGER ? '释放刷新' : '下拉刷新');
 
 const footerText: Record<FooterStatus, string> = {
   idle: '上拉加载更多',
@@ -57,10 +48,10 @@ const footerText: Record<FooterStatus, string> = {
  * articles cost no more than ten. Heights are measured as cards render.
  */
 export function FeedListView<T>(props: FeedListViewProps<T>) {
-  const { items, header, headerStatus, footerStatus } = props;
+  const { items, header, footerStatus } = props;
   const scrollEl = useRef<HTMLDivElement | null>(null);
   const pullEl = useRef<HTMLDivElement | null>(null);
-  const pullText = useRef<HTMLSpanElement | null>(null);
+  const pullLabel = useRef<HTMLSpanElement | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -99,7 +90,13 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
   const maybeLoadMore = useCallback(() => {
     const el = scrollEl.current;
     const p = latest.current;
-    if (!el || (p.footerStatus !== 'idle' && p.footerStatus !== 'failed') || p.items.length === 0 || p.headerStatus === 'refreshing') return;
+    if (
+      !el ||
+      (p.footerStatus !== 'idle' && p.footerStatus !== 'failed') ||
+      p.items.length === 0 ||
+      p.headerStatus === 'refreshing'
+    )
+      return;
     if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_AHEAD_PX) p.onLoadMore();
   }, []);
 
@@ -112,13 +109,30 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
 
   // The pull gesture drives the header by style, not by re-rendering the list on every move.
   const pull = useRef({ startY: 0, active: false, dist: 0 });
-  const showPull = useCallback((dist: number, animate: boolean) => {
+  const showPull = useCallback((dist: number, animate: boolean, text?: string) => {
     const el = pullEl.current;
     if (!el) return;
     el.style.transition = animate ? 'transform 200ms ease-out' : 'none';
     el.style.transform = `translateY(${dist}px)`;
-    if (pullText.current) pullText.current.textContent = headerText(latest.current.headerStatus, dist);
+    if (pullLabel.current) pullLabel.current.textContent = text ?? pullText(dist);
   }, []);
+
+  // The header rests while the refresh runs, says it is done for a moment, then goes.
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const runRefresh = useCallback(() => {
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    showPull(PULL_REST, true, '刷新中...');
+    void Promise.resolve(latest.current.onRefresh()).finally(() => {
+      showPull(PULL_REST, false, '刷新完成');
+      hideTimer.current = setTimeout(() => showPull(0, true), 400);
+    });
+  }, [showPull]);
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     const el = scrollEl.current;
@@ -143,8 +157,7 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
       const p = pull.current;
       const endY = e.changedTouches[0]?.clientY ?? p.startY;
       if (p.active && p.dist >= PULL_TRIGGER && latest.current.headerStatus !== 'refreshing') {
-        showPull(PULL_REST, true);
-        latest.current.onRefresh();
+        runRefresh();
       } else if (latest.current.headerStatus !== 'refreshing') {
         showPull(0, true);
       }
@@ -163,21 +176,7 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, [showPull, maybeLoadMore]);
-
-  // The header follows the refresh: rests while refreshing, shows "done" briefly, then goes.
-  useEffect(() => {
-    if (headerStatus === 'refreshing') {
-      showPull(PULL_REST, true);
-      return;
-    }
-    if ((headerStatus === 'completed' || headerStatus === 'failed') && pullEl.current?.style.transform.includes(`${PULL_REST}px`)) {
-      showPull(PULL_REST, false);
-      const t = setTimeout(() => showPull(0, true), 400);
-      return () => clearTimeout(t);
-    }
-    showPull(0, false);
-  }, [headerStatus, showPull]);
+  }, [showPull, maybeLoadMore, runRefresh]);
 
   const rows = virtualizer.getVirtualItems();
   const total = virtualizer.getTotalSize();
@@ -190,7 +189,7 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
     >
       <div ref={pullEl} className="tv-feed-pull-layer">
         <div className="tv-feed-pull-header" aria-live="polite">
-          <span ref={pullText}>{headerText(headerStatus, 0)}</span>
+          <span ref={pullLabel} />
         </div>
         {header && <div ref={headerEl}>{header}</div>}
         <div className="tv-feed-rows" style={{ height: total }}>

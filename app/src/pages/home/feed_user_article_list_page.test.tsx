@@ -13,8 +13,20 @@ let nav: StackNavigator;
 let cache: MemoryImageCache;
 
 const profile = (isLike: number | null, over: Record<string, unknown> = {}) => ({
-  userId: 100002, phone: '', nickName: '真名', catName: '花猫', catAvatar: 'pc.jpg', descr: '', avatar: 'pa.jpg',
-  gender: 1, articleNum: 4, LikesNum: 0, LikedNum: 17, points: 0, isLike, ...over,
+  userId: 100002,
+  phone: '',
+  nickName: '真名',
+  catName: '花猫',
+  catAvatar: 'pc.jpg',
+  descr: '',
+  avatar: 'pa.jpg',
+  gender: 1,
+  articleNum: 4,
+  LikesNum: 0,
+  LikedNum: 17,
+  points: 0,
+  isLike,
+  ...over,
 });
 const emptyPage = { total: 0, pages: 0, current_page: 1, list: [] };
 
@@ -29,14 +41,18 @@ beforeEach(() => {
   UserManager.isReg = true;
   UserManager.userId = 100001;
   FollowListManager.likeUserList = undefined;
-  fakes.server.ok('/v1/feed/mine', emptyPage).ok('/v1/user/giveLikeList', { total: 0, pages: 0, current_page: 1, list: [] });
+  fakes.server
+    .ok('/v1/feed/mine', emptyPage)
+    .ok('/v1/user/giveLikeList', { total: 0, pages: 0, current_page: 1, list: [] });
 });
 afterEach(() => setImageCache(null));
 
 const flush = () => act(async () => {});
 
 async function open() {
-  nav.push(() => <MyArticlePage userId={100002} avatar="opened.jpg" catAvatar="openedcat.jpg" />, { name: 'user' });
+  nav.push(() => <MyArticlePage userId={100002} avatar="opened.jpg" catAvatar="openedcat.jpg" />, {
+    name: 'user',
+  });
   render(<NavigatorHost navigator={nav} />);
   await flush();
   await flush();
@@ -50,7 +66,10 @@ describe('the user article page', () => {
     expect(screen.getByTestId('user-name')).toHaveTextContent('花猫');
     expect(screen.getByTestId('user-counts')).toHaveTextContent('共发布4篇 被喜欢 17次');
     expect(fakes.server.requests.find((r) => r.path === '/v1/feed/mine')?.body).toEqual({
-      userid: 100002, plateid: 0, pageNum: 1, pageSize: 10,
+      userid: 100002,
+      plateid: 0,
+      pageNum: 1,
+      pageSize: 10,
     });
   });
 
@@ -70,7 +89,10 @@ describe('the user article page', () => {
     fireEvent.click(screen.getByText('确定'));
     await flush();
     await flush();
-    expect(fakes.server.requests.find((r) => r.path === '/v1/user/giveLike')?.body).toEqual({ type: 0, uid: 100002 });
+    expect(fakes.server.requests.find((r) => r.path === '/v1/user/giveLike')?.body).toEqual({
+      type: 0,
+      uid: 100002,
+    });
     expect(screen.getByTestId('follow-button')).toHaveAttribute('aria-pressed', 'false');
     expect(screen.queryByTestId('letter-button')).toBeNull();
     expect(fakes.server.count('/v1/user/giveLikeList')).toBe(1);

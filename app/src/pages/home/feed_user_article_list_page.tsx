@@ -61,13 +61,30 @@ function HeartIcon({ filled }: { filled: boolean }) {
 function EnvelopeIcon() {
   return (
     <svg viewBox="0 0 24 24" width="40" height="40" aria-hidden="true">
-      <rect x="3.5" y="6" width="17" height="12" rx="1.5" fill="none" stroke="currentColor" strokeWidth="1.6" />
+      <rect
+        x="3.5"
+        y="6"
+        width="17"
+        height="12"
+        rx="1.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+      />
       <path d="M4 7l8 6 8-6" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinejoin="round" />
     </svg>
   );
 }
 
-function Header({ state, avatarAddress, catAvatar }: { state: FeedUserArticleListPageState; avatarAddress: string; catAvatar: string }) {
+function Header({
+  state,
+  avatarAddress,
+  catAvatar,
+}: {
+  state: FeedUserArticleListPageState;
+  avatarAddress: string;
+  catAvatar: string;
+}) {
   useNotifier(state);
   appLog(`catAvatar:${catAvatar}`);
   const followed = state.isFollowed;
@@ -157,7 +174,12 @@ export function FeedUserArticleListPage({ userId, avatar, catAvatar }: FeedUserA
           />
         )}
       />
-      <button type="button" className="tv-user-fab" aria-label="发布" onClick={() => showArticleSyncListDialog()}>
+      <button
+        type="button"
+        className="tv-user-fab"
+        aria-label="发布"
+        onClick={() => showArticleSyncListDialog()}
+      >
         +
       </button>
     </div>

@@ -16,7 +16,6 @@ export function HomePage() {
   const [controller] = useState(() => HomePageController.register());
   useNotifier(controller);
   useEffect(() => {
-    registry.put(controller);
     return () => {
       if (registry.tryFind(HomePageController) === controller) registry.remove(HomePageController);
     };

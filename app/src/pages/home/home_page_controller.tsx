@@ -30,10 +30,12 @@ export class HomePageController extends ChangeNotifier {
   /** Bumped on a tab tap: the pager jumps to tabIndex without animating. */
   jumpCount = 0;
 
-  /** Registers the controller (keeping one already registered); a new one checks the rules. */
+  /**
+   * Registers a new controller for a new feed page (a login builds the main screen afresh): the one
+   * of the page it replaces is dropped, and the new one checks the rules.
+   */
   static register(): HomePageController {
-    const existing = registry.tryFind(HomePageController);
-    if (existing) return existing;
+    registry.remove(HomePageController);
     const c = registry.put(new HomePageController());
     void c.checkAgreement();
     return c;

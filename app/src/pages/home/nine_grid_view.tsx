@@ -7,7 +7,11 @@ import { ImageViewPage } from '../common/widget/image_view_page';
 type CellState = 'loading' | 'loaded' | 'failed';
 
 function GridCell({ url, index, urls }: { url: string; index: number; urls: readonly string[] }) {
-  const [shown, setShown] = useState<{ url: string; state: CellState; src: string }>({ url, state: 'loading', src: '' });
+  const [shown, setShown] = useState<{ url: string; state: CellState; src: string }>({
+    url,
+    state: 'loading',
+    src: '',
+  });
   if (shown.url !== url) setShown({ url, state: 'loading', src: '' });
   const state = shown.state;
   useEffect(() => {

@@ -13,7 +13,7 @@ const SWIPE_PX = 40;
 
 const mod = (a: number, n: number) => ((a % n) + n) % n;
 
-/** Where slide i stands relative to the position shown: -1 left, 0 shown, 1 right (endless). */
+/** The shortest step from the position shown to slide i (endless). */
 function relative(i: number, pos: number, n: number): number {
   let r = mod(i - pos, n);
   if (r > n / 2) r -= n;
@@ -34,7 +34,6 @@ export function TopCarousel({ urls, titles, onPageChanged }: TopCarouselProps) {
   const [timerEpoch, setTimerEpoch] = useState(0);
   const dragStart = useRef<{ x: number; moved: boolean } | null>(null);
   const suppressClick = useRef(false);
-  const lastRel = useRef<number[]>([]);
   const changed = useRef(onPageChanged);
   useEffect(() => {
     changed.current = onPageChanged;
@@ -86,9 +85,9 @@ export function TopCarousel({ urls, titles, onPageChanged }: TopCarouselProps) {
     else setTimerEpoch((ep) => ep + 1);
   };
 
-  const rels = urls.map((_, i) => relative(i, pos, n));
-  const prev = lastRel.current;
-  lastRel.current = rels;
+  // Slides are keyed by their absolute position, so the one leaving slides out on its side and the
+  // one coming in slides in from the other, also with only two pictures.
+  const positions = n === 0 ? [] : n === 1 ? [pos] : [pos - 1, pos, pos + 1];
   return (
     <div
       className="tv-carousel"
@@ -107,26 +106,22 @@ export function TopCarousel({ urls, titles, onPageChanged }: TopCarouselProps) {
         }
       }}
     >
-      {urls.map((url, i) => {
-        const rel = rels[i]!;
-        // A slide that wraps round from one side to the other jumps without animating.
-        const jumps = prev[i] !== undefined && Math.abs(prev[i]! - rel) > 1;
-        const shift = drag ?? 0;
-        const scale = rel === 0 ? 1 : 0.7;
+      {positions.map((at) => {
+        const i = mod(at, n);
+        const rel = at - pos;
         return (
           <div
-            key={i}
+            key={at}
             className="tv-carousel-slide"
             aria-hidden={rel !== 0}
-            data-testid={`carousel-slide-${i}`}
+            data-testid={rel === 0 ? `carousel-slide-${i}` : undefined}
             style={{
-              transform: `translateX(calc(${rel * 100}% + ${shift}px)) scale(${scale})`,
+              transform: `translateX(calc(${rel * 100}% + ${drag ?? 0}px)) scale(${rel === 0 ? 1 : 0.7})`,
               transition:
-                drag !== null || jumps ? 'none' : `transform ${SLIDE_CHANGE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
-              visibility: Math.abs(rel) > 1 ? 'hidden' : 'visible',
+                drag !== null ? 'none' : `transform ${SLIDE_CHANGE_MS}ms cubic-bezier(0.4, 0, 0.2, 1)`,
             }}
           >
-            <ENetworkImage url={url} radius={0} fit="cover" height="100%" />
+            <ENetworkImage url={urls[i]!} radius={0} fit="cover" height="100%" />
             {i < titles.length && <div className="tv-carousel-caption">{titles[i]}</div>}
           </div>
         );

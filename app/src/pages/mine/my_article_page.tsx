@@ -11,5 +11,13 @@ export interface MyArticlePageProps {
 
 /** One user's articles (the viewer's own or anybody's): the user article page for that user. */
 export function MyArticlePage({ userId, avatar, catAvatar }: MyArticlePageProps) {
-  return <FeedUserArticleListPage path={USER_ARTICLES_PATH} plateId={0} userId={userId} avatar={avatar} catAvatar={catAvatar} />;
+  return (
+    <FeedUserArticleListPage
+      path={USER_ARTICLES_PATH}
+      plateId={0}
+      userId={userId}
+      avatar={avatar}
+      catAvatar={catAvatar}
+    />
+  );
 }

@@ -34,16 +34,44 @@ async function report(reason: string) {
 }
 
 const comment = CommentBean.fromJson({
-  commentId: 5, articleId: 1, userId: 100003, comment_cont: '回复', nickName: '', touid: 0, tonickName: '',
-  tocatName: '', avatar: '', comment_reply_num: 0, like_num: 0, isLike: false, createTime: 0, updateTime: 0,
+  commentId: 5,
+  articleId: 1,
+  userId: 100003,
+  comment_cont: '回复',
+  nickName: '',
+  touid: 0,
+  tonickName: '',
+  tocatName: '',
+  avatar: '',
+  comment_reply_num: 0,
+  like_num: 0,
+  isLike: false,
+  createTime: 0,
+  updateTime: 0,
 });
 
 describe('tipoffIds', () => {
   it.each([
-    { name: 'article: id and author', t: { type: 0, record: new ArticleBean({ articleId: 9, userId: 100002 }) }, want: { typeid: 9, ruid: 100002 } },
-    { name: 'reply: its own id and author', t: { type: 1, record: comment }, want: { typeid: 5, ruid: 100003 } },
-    { name: 'pen friend: fid twice', t: { type: 2, record: PenfriendBean.fromJson({ fid: 100007, nickname: 'x' }) }, want: { typeid: 100007, ruid: 100007 } },
-    { name: 'article without id: nothing to send', t: { type: 0, record: new ArticleBean({ userId: 1 }) }, want: null },
+    {
+      name: 'article: id and author',
+      t: { type: 0, record: new ArticleBean({ articleId: 9, userId: 100002 }) },
+      want: { typeid: 9, ruid: 100002 },
+    },
+    {
+      name: 'reply: its own id and author',
+      t: { type: 1, record: comment },
+      want: { typeid: 5, ruid: 100003 },
+    },
+    {
+      name: 'pen friend: fid twice',
+      t: { type: 2, record: PenfriendBean.fromJson({ fid: 100007, nickname: 'x' }) },
+      want: { typeid: 100007, ruid: 100007 },
+    },
+    {
+      name: 'article without id: nothing to send',
+      t: { type: 0, record: new ArticleBean({ userId: 1 }) },
+      want: null,
+    },
   ] as { name: string; t: TipoffTarget; want: unknown }[])('$name', ({ t, want }) => {
     expect(tipoffIds(t)).toEqual(want);
   });

@@ -22,7 +22,11 @@ function ContentBox({ target }: { target: TipoffTarget }) {
     inner = <div style={{ fontSize: 18 }}>{`用户昵称:   ${target.record.nickname ?? ''}`}</div>;
   }
   return (
-    <div className="tv-tipoff-content" data-testid="tipoff-content" style={{ height: tall ? '30vh' : '10vh' }}>
+    <div
+      className="tv-tipoff-content"
+      data-testid="tipoff-content"
+      style={{ height: tall ? '30vh' : '10vh' }}
+    >
       {inner}
     </div>
   );

@@ -8,9 +8,7 @@ import type { PenfriendBean } from '../mailbox/bean/penfriend_bean';
 
 /** What can be reported: 0 an article, 1 a comment or a reply, 2 a pen friend. */
 export type TipoffTarget =
-  | { type: 0; record: ArticleBean }
-  | { type: 1; record: CommentBean }
-  | { type: 2; record: PenfriendBean };
+  { type: 0; record: ArticleBean } | { type: 1; record: CommentBean } | { type: 2; record: PenfriendBean };
 
 /** The ids a report sends; null when the record lacks one (then nothing is sent). */
 export function tipoffIds(target: TipoffTarget): { typeid: number; ruid: number } | null {

@@ -154,6 +154,14 @@ export async function feed(db: Kysely<unknown>, kind: DbKind): Promise<void> {
     .execute();
   await s.createIndex('reports_state').on('reports').columns(['state', 'id']).execute();
   await s.createIndex('reports_target').on('reports').columns(['uid', 'type', 'type_id', 'state']).execute();
+  // One unhandled report per reporter and target, also when the same report is sent twice at once.
+  await s
+    .createIndex('reports_open_once')
+    .on('reports')
+    .columns(['uid', 'type', 'type_id'])
+    .unique()
+    .where(sql.ref('state'), '=', 0)
+    .execute();
 
   if (kind === 'sqlite') {
     await sql

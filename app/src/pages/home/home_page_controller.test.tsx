@@ -1,0 +1,68 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { installShellFakes, type ShellFakes } from '../../../test/shell_fakes';
+import { navigatorKey, StackNavigator } from '../../kit/navigator';
+import { NavigatorHost } from '../../kit/navigator_host';
+import { registry } from '../../kit/registry';
+import { AGREEMENT_KEY, HomePageController } from './home_page_controller';
+
+let fakes: ShellFakes;
+let nav: StackNavigator;
+beforeEach(() => {
+  fakes = installShellFakes();
+  nav = new StackNavigator();
+  nav.animate = false;
+  navigatorKey.current = nav;
+  registry.remove(HomePageController);
+});
+afterEach(() => registry.remove(HomePageController));
+
+const flush = () => act(async () => {});
+
+async function start() {
+  render(<NavigatorHost navigator={nav} />);
+  const c = HomePageController.register();
+  await flush();
+  return c;
+}
+
+describe('HomePageController', () => {
+  it('shows the community rules until "已知悉" stores the acknowledgement', async () => {
+    await start();
+    expect(screen.getByText('Tolvane社区公约', { selector: '.tv-rules-title' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '已知悉' }));
+    await flush();
+    expect(await fakes.prefs.getBool(AGREEMENT_KEY)).toBe(true);
+    expect(nav.routes).toHaveLength(0);
+  });
+
+  it('closed by the back key, the rules stay unacknowledged and show again next time', async () => {
+    nav.push(() => <div>main</div>, { name: 'main' });
+    await start();
+    act(() => void nav.handleBack());
+    expect(await fakes.prefs.getBool(AGREEMENT_KEY)).toBeNull();
+    HomePageController.register();
+    await flush();
+    expect(nav.routes.map((r) => r.options.name)).toEqual(['main', 'RulesDialog']);
+  });
+
+  it('acknowledged: nothing shows; a new feed page replaces the registered controller', async () => {
+    await fakes.prefs.setBool(AGREEMENT_KEY, true);
+    const first = await start();
+    expect(nav.routes).toHaveLength(0);
+    const second = HomePageController.register();
+    expect(second).not.toBe(first);
+    expect(first.isDisposed).toBe(true);
+    expect(registry.find(HomePageController)).toBe(second);
+  });
+
+  it('a tab tap selects the plate and asks the pager to jump; a swipe only selects it', async () => {
+    await fakes.prefs.setBool(AGREEMENT_KEY, true);
+    const c = await start();
+    c.onTabTapped(1);
+    expect(c.tabIndex.value).toBe(1);
+    expect(c.jumpCount).toBe(1);
+    c.onPageChanged(0);
+    expect(c.tabIndex.value).toBe(0);
+    expect(c.jumpCount).toBe(1);
+  });
+});
