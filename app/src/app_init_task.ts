@@ -11,11 +11,9 @@ import { BlackListManager } from './util/black_list_manager';
 import { messageBus, MessagePageEventFn } from './util/event_bus';
 import { FollowListManager } from './util/like_user_manager';
 import { UserManager } from './util/user_manager';
+import { pushAppKey } from './env';
 
 export const ENABLE_NOTIFICATION_KEY = 'enableNotification';
-
-const pushAppKey =
-  (import.meta.env.VITE_TOLVANE_PUSH_APP_KEY as string | undefined)?.trim() || '000000000000000000000000';
 
 export class AppInitTask {
   private static tag: PushPort | null = null;

@@ -42,3 +42,10 @@ export function updateCheckUrl(): string {
 /** The installed app's version, as the update check compares it. */
 export const appVersionName = setting(env.VITE_TOLVANE_APP_VERSION_NAME, '1.0.0');
 export const appVersionCode = whole(env.VITE_TOLVANE_APP_VERSION_CODE, 1);
+
+/** The phone number the one-click login sheet offers (local runs; empty turns one-click off). */
+export const oneClickPhone = setting(env.VITE_TOLVANE_ONECLICK_PHONE, '');
+/** Secret of the one-click login SDK. */
+export const oneClickSecret = setting(env.VITE_TOLVANE_ONECLICK_SECRET, '');
+/** App key of the push service. */
+export const pushAppKey = setting(env.VITE_TOLVANE_PUSH_APP_KEY, '000000000000000000000000');

@@ -27,8 +27,6 @@ export interface Settings {
   letterSpeed: number | 'random';
   signUpBonus: number;
   dailyLoginBonus: number;
-  /** Dev conveniences (fixed SMS code, one-click token minting) are off unless this is set. */
-  devTools: boolean;
   /** Built app served at "/", when present. */
   appDir: string;
   /**
@@ -91,7 +89,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     letterSpeed: speed === undefined || speed === '' || speed === 'random' ? 'random' : int(speed, 0),
     signUpBonus: int(env.TOLVANE_SIGNUP_BONUS, 500),
     dailyLoginBonus: int(env.TOLVANE_DAILY_LOGIN_BONUS, 20),
-    devTools: bool(env.TOLVANE_DEV_TOOLS, false),
     appDir: path.resolve(env.TOLVANE_APP_DIR || path.join(import.meta.dirname, '../../app/dist')),
     feedCache: bool(env.TOLVANE_FEED_CACHE, true),
     appVersion: {

@@ -109,7 +109,8 @@ export async function createUser(
   }> = {},
 ): Promise<TestUser> {
   const now = s.ctx.clock.now();
-  const phone = fields.phone ?? `139${String(++phoneSeq + Math.floor(Math.random() * 1e6)).padStart(8, '0')}`;
+  // A series of its own, so that generated phones never meet each other or the ones tests spell out.
+  const phone = fields.phone ?? `166${String(++phoneSeq).padStart(8, '0')}`;
   const { id: wantedId, ...rest } = fields;
   const row = await s.ctx.db
     .insertInto('users')

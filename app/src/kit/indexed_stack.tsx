@@ -30,7 +30,9 @@ export function IndexedStack({ index, children, preload, className, style }: Ind
               inset: 0,
               display: 'flex',
               flexDirection: 'column',
+              // A descendant can undo visibility (sliders set it on slides): opacity keeps it unseen.
               visibility: shown ? 'visible' : 'hidden',
+              opacity: shown ? undefined : 0,
               pointerEvents: shown ? undefined : 'none',
             }}
           >

@@ -3,6 +3,7 @@
 // reports the SDK's result codes.
 
 import { serverBaseUrl } from '../env';
+import { oneClickPhone } from '../env';
 
 /** One result event of the SDK. */
 export interface OneClickEvent {
@@ -218,8 +219,6 @@ export class FakeOneClick implements OneClickPort {
     this.handler?.(event);
   }
 }
-
-const oneClickPhone = (import.meta.env.VITE_TOLVANE_ONECLICK_PHONE as string | undefined)?.trim() ?? '';
 
 let port: OneClickPort | null = null;
 

@@ -18,6 +18,7 @@ import type { UserBean } from '../common/bean/user_bean';
 import { putMineControllerAndUpdate } from '../mine/mine_page';
 import { LoginRequest } from './login_request';
 import { RegisterPage } from './register_page';
+import { oneClickSecret } from '../../env';
 
 /** 0 one-click, 1 SMS code, 2 password. */
 export type LoginMode = 0 | 1 | 2;
@@ -36,8 +37,6 @@ export function isPhoneNumber(text: string): boolean {
   if (text === '') return false;
   return PHONE_PATTERN.test(text);
 }
-
-const oneClickSecret = (import.meta.env.VITE_TOLVANE_ONECLICK_SECRET as string | undefined)?.trim() ?? '';
 
 export function buildAuthConfig(): OneClickConfig {
   return {
