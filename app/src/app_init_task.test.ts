@@ -63,6 +63,19 @@ it('a received notification refreshes the messages; an opened one opens the mess
   expect(nav.routes.map((r) => r.options.name)).toEqual(['MyHomePage', 'MessagePage', 'MessagePage']);
 });
 
+it('a second set-up (the start-up after a login) replaces the handlers instead of adding to them', async () => {
+  await initJPush();
+  await initJPush();
+  const got: string[] = [];
+  const off = messageBus.on((e) => got.push(e.name));
+  await push.receive({ alert: '新评论' });
+  await settle();
+  off();
+  expect(got).toEqual(['updateMsg']);
+  await push.open({ alert: '新评论' });
+  expect(nav.routes.map((r) => r.options.name)).toEqual(['MyHomePage', 'MessagePage']);
+});
+
 it('a failure while adding the handlers is ignored, and the lists are refreshed all the same', async () => {
   push.addHandlerError = new Error('no plugin');
   await expect(initJPush()).resolves.toBeUndefined();

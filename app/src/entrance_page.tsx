@@ -85,15 +85,17 @@ export function EntrancePage() {
   useNotifier(messages);
 
   useEffect(() => {
+    // The main screen registers the counts its badge shows, so it drops them with its own controller.
     const drop = () => {
       if (registry.tryFind(EntrancePageController) === controller) registry.remove(EntrancePageController);
+      if (registry.tryFind(MessagePageController) === messages) registry.remove(MessagePageController);
     };
     const off = route?.addRemovedListener(drop);
     return () => {
       off?.();
       drop();
     };
-  }, [controller, route]);
+  }, [controller, messages, route]);
 
   // The main screen never closes on the back key: the app goes to the background instead.
   useBackHandler(() => {

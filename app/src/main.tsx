@@ -18,6 +18,12 @@ export { showAppUpdate } from './app_update';
 
 const msgChannel = new MethodChannel('android.intent.action.MSG');
 
+/** The back key: the topmost route takes it; with nothing left to close the app leaves, as the
+ * platform does for its last page (the host's own handling is off while we listen). */
+export function onBackKey(): void {
+  if (!navigatorKey.current.handleBack()) void getHost().minimizeApp();
+}
+
 /** The root of the app. */
 export function MyApp() {
   useEffect(() => {
@@ -27,7 +33,7 @@ export function MyApp() {
       return undefined;
     });
     // The back key closes the topmost route; the main screen's own handler sends the app away.
-    return getHost().onBackButton(() => navigatorKey.current.handleBack());
+    return getHost().onBackButton(onBackKey);
   }, []);
   return (
     <ConfigProvider locale={zhCN}>

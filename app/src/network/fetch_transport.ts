@@ -24,6 +24,9 @@ export const fetchTransport: Transport = {
         signal: controller.signal,
         credentials: 'omit',
         cache: 'no-store',
+        // A redirect is a status like any other: following it would post the body (a password, a
+        // code) on to an address nobody chose. Browsers report it as status 0.
+        redirect: 'manual',
       });
       clearTimeout(timer);
       timer = arm(req.receiveTimeout, 'receiving');

@@ -21,7 +21,13 @@ import {
 import { DecodeError, toPlain } from './json_reader';
 
 // A real HTTP server on loopback; each path answers as its case says.
-type Reply = { status?: number; body?: string; headerDelayMs?: number; bodyStallMs?: number };
+type Reply = {
+  status?: number;
+  body?: string;
+  location?: string;
+  headerDelayMs?: number;
+  bodyStallMs?: number;
+};
 const replies = new Map<string, Reply>();
 const seen: { path: string; authorization?: string; contentType?: string; body: string }[] = [];
 let server: http.Server;
@@ -41,7 +47,10 @@ beforeAll(async () => {
       });
       const r = replies.get(path) ?? { status: 404, body: 'no such case' };
       const send = () => {
-        res.writeHead(r.status ?? 200, { 'Content-Type': 'application/json' });
+        res.writeHead(r.status ?? 200, {
+          'Content-Type': 'application/json',
+          ...(r.location ? { Location: r.location } : {}),
+        });
         if (r.bodyStallMs) {
           res.write(r.body?.slice(0, 3) ?? '');
           setTimeout(() => res.end(r.body?.slice(3)), r.bodyStallMs);
@@ -259,6 +268,13 @@ const cases: Case[] = [
   { name: 'HTTP 404', reply: { status: 404, body: '' }, heard: [['error', NET]], result: false },
   { name: 'HTTP 302', reply: { status: 302, body: '' }, heard: [['error', NET]], result: false },
   {
+    name: 'HTTP 307 to an answering address is not followed',
+    reply: { status: 307, location: '/v1/landing', body: '' },
+    heard: [['error', NET]],
+    result: false,
+    logs: '请求出错：statusCode:307',
+  },
+  {
     name: 'no headers within the time-out',
     reply: { headerDelayMs: 1500, body: json({ code: 0 }) },
     heard: [['error', NET]],
@@ -279,6 +295,7 @@ describe('DioRequest.request', () => {
     DioRequest.setBaseOptions({ connectTimeout: 300, receiveTimeout: 300 });
     await storeUser(user('tok-1'));
     replies.set('/v1/case', c.reply ?? {});
+    replies.set('/v1/landing', { body: json({ code: 0, data: {} }) });
     const { result, heard } = await run('/v1/case', c.throws);
     expect(heard).toEqual(c.heard);
     expect(result).toBe(c.result);

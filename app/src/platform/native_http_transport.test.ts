@@ -17,7 +17,7 @@ const req = {
 };
 
 describe('the Android transport', () => {
-  it('sends with both time-outs and gives any status back as text', async () => {
+  it('sends with both time-outs, follows no redirect, and gives any status back as text', async () => {
     vi.mocked(CapacitorHttp.request).mockResolvedValueOnce({
       status: 500,
       data: 'oops',
@@ -26,7 +26,13 @@ describe('the Android transport', () => {
     });
     expect(await capacitorHttpTransport.send(req)).toEqual({ status: 500, body: 'oops' });
     expect(CapacitorHttp.request).toHaveBeenCalledWith(
-      expect.objectContaining({ method: 'POST', data: '{"a":1}', connectTimeout: 30000, readTimeout: 30000 }),
+      expect.objectContaining({
+        method: 'POST',
+        data: '{"a":1}',
+        connectTimeout: 30000,
+        readTimeout: 30000,
+        disableRedirects: true,
+      }),
     );
   });
 

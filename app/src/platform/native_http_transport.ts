@@ -17,6 +17,8 @@ export const capacitorHttpTransport: Transport = {
         connectTimeout: req.connectTimeout,
         readTimeout: req.receiveTimeout,
         responseType: 'text',
+        // As in the browser transport: a redirect is reported as its status, never followed.
+        disableRedirects: true,
       });
       // The host decodes JSON replies itself whatever is asked for; turn them back into text.
       const body = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? null);

@@ -56,8 +56,9 @@ abstract class HandlerPush {
   unShowAtForeground: boolean | null = null;
   setupWith: PushSetup | null = null;
 
+  /** As the SDK does, a new set of handlers replaces the old one (every start-up adds them again). */
   addEventHandler(handlers: PushHandlers): void {
-    this.handlers.push(handlers);
+    this.handlers = [handlers];
   }
 
   protected async fire(kind: keyof PushHandlers, message: PushMessage): Promise<void> {

@@ -11,7 +11,8 @@ import type { HomeNotice } from './home_notice';
 
 export { FeedListPageState } from './feed_list_page_state';
 
-const articleKey = (a: ArticleBean, i: number) => a.articleId ?? `i${i}`;
+// By place as well as id: pages of a list that changed meanwhile can repeat an article.
+const articleKey = (a: ArticleBean, i: number) => `${i}:${a.articleId ?? ''}`;
 const renderArticle = (a: ArticleBean) => <ArticleWidget bean={a} />;
 
 export interface HomeNoticeListProps {

@@ -220,6 +220,33 @@ describe('runPagedLoad', () => {
     expect(m.dataList).toEqual(range(0, 10));
   });
 
+  it.each([
+    { how: 'fails', answer: null, held: range(0, 20) },
+    { how: 'succeeds', answer: rec(2, 35), held: range(0, 20) },
+  ])(
+    'a stale load-more that $how after a refresh and a new load-more of the same page changes nothing',
+    async ({ answer, held }) => {
+      const { m, server, load, next, refresh } = setup();
+      const first = load();
+      server.answer(1, rec(1, 35));
+      await first;
+      const stale = next();
+      const again = refresh();
+      server.answer(1, rec(1, 35));
+      await again;
+      const fresh = next();
+      expect(server.pending.map((p) => p.page)).toEqual([2, 2]);
+      // The older page-2 request answers first.
+      server.answer(2, answer);
+      await stale;
+      expect(m.page).toBe(2);
+      expect(m.dataList).toEqual(range(0, 10));
+      server.answer(2, rec(2, 35));
+      await fresh;
+      expect(m.dataList).toEqual(held);
+    },
+  );
+
   it('a failed refresh keeps page 1 and the items', async () => {
     const { m, server, load, refresh } = setup();
     const first = load();

@@ -64,24 +64,36 @@ export interface PagedLoadOptions<R, T> {
   notify?: () => void;
 }
 
+/** Per model: loads started so far, and of them the first-page ones (refreshes). */
+const loadCounts = new WeakMap<object, { started: number; refreshes: number }>();
+
 /**
  * Loads `model.page` and applies the rule. After a failed or unanswered load-more, `page` goes back to
- * the page before (unless a refresh has moved it meanwhile), so the next pull asks for the same page
- * again instead of skipping it for good.
+ * the page before (unless another load has started meanwhile), so the next pull asks for the same page
+ * again instead of skipping it for good. A later page asked before a refresh that started since is
+ * stale: it adds nothing, even when `page` has come back to its number.
  */
 export async function runPagedLoad<R, T>(
   model: PagedListModel<T>,
   opts: PagedLoadOptions<R, T>,
 ): Promise<void> {
   const asked = model.page;
+  const counts = loadCounts.get(model) ?? { started: 0, refreshes: 0 };
+  loadCounts.set(model, counts);
+  counts.started += 1;
+  if (asked === 1) counts.refreshes += 1;
+  const startedAt = counts.started;
+  const refreshesAt = counts.refreshes;
   let answered = false;
   let applied = false;
   const disposed = () => opts.isDisposed?.() ?? false;
   const settle = (record: R | null) => {
     applied = true;
-    const slice = record === null ? null : opts.slice(record);
+    let slice = record === null ? null : opts.slice(record);
+    // Counted as a reply for another page: the footer follows the count, nothing is appended.
+    if (slice !== null && asked > 1 && counts.refreshes !== refreshesAt) slice = { ...slice, list: null };
     applyPagedResult(model, slice);
-    if (slice === null && asked > 1 && model.page === asked) model.page = asked - 1;
+    if (slice === null && asked > 1 && counts.started === startedAt) model.page = asked - 1;
   };
   try {
     await opts.send(asked, (result) => {

@@ -198,6 +198,28 @@ describe('after the login reply', () => {
     expect(c.busy).toBe(false);
   });
 
+  it.each([
+    ['SMS', 1, '/v1/user/smslogin'],
+    ['password', 2, '/v1/user/login'],
+  ] as const)('a %s answer after the login page has closed changes nothing', async (_what, mode, path) => {
+    let answer!: (r: { status: number; body: string }) => void;
+    f.server.on(path, () => new Promise((r) => (answer = r)));
+    c.setLoginMode(mode);
+    const done = c.onLogin('13800000002', '123456');
+    await vi.advanceTimersByTimeAsync(0);
+    nav.pop();
+    registry.remove(LoginPageController);
+    answer({
+      status: 200,
+      body: JSON.stringify({ code: 0, data: userJson(), msg: '成功', message: '成功' }),
+    });
+    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(routeNames()).toEqual(['MyHomePage']);
+    expect(UserManager.isLogin).toBe(false);
+    expect(await getUser()).toBeUndefined();
+  });
+
   it('the button waits for the request and is free again after HTTP 401, when no callback comes', async () => {
     let answer!: (r: { status: number; body: string }) => void;
     f.server.on('/v1/user/smslogin', () => new Promise((r) => (answer = r)));

@@ -191,7 +191,8 @@ export class LoginPageController extends ChangeNotifier {
 
   /** One-click login answered. */
   async afterLogin(user: UserBean | null, text: string | null): Promise<void> {
-    if (!user) return;
+    // An answer after the login page has gone must not replace whatever the user has moved on to.
+    if (!user || this.closed) return;
     UserManager.isLogin = true;
     if (text === REGISTER_TEXT) {
       appLog('注册');
@@ -209,7 +210,7 @@ export class LoginPageController extends ChangeNotifier {
   }
 
   async onSmsLogin(user: UserBean | null, text: string | null): Promise<void> {
-    if (!user) return;
+    if (!user || this.closed) return;
     UserManager.isLogin = true;
     await storeUser(user);
     await getUser();
@@ -218,7 +219,7 @@ export class LoginPageController extends ChangeNotifier {
   }
 
   async onPasswordLogin(user: UserBean | null, _text: string | null): Promise<void> {
-    if (!user) return;
+    if (!user || this.closed) return;
     UserManager.isLogin = true;
     await storeUser(user);
     await getUser();

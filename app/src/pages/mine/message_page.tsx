@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import { ChangeNotifier } from '../../kit/change_notifier';
 import { registry } from '../../kit/registry';
 import { useNotifier } from '../../kit/use_notifier';
+import { useRegisteredController } from '../../kit/use_registered_controller';
 
 /** Holds the unread counts that the main screen's badge shows. */
 export class MessagePageController extends ChangeNotifier {
@@ -36,14 +36,8 @@ export function putMessagePageController(): MessagePageController {
 
 /** The messages tab ("喵铃铛"). */
 export function MessagePage() {
-  const [controller] = useState(putMessagePageController);
+  const controller = useRegisteredController(MessagePageController, putMessagePageController);
   useNotifier(controller);
-  useEffect(
-    () => () => {
-      if (registry.tryFind(MessagePageController) === controller) registry.remove(MessagePageController);
-    },
-    [controller],
-  );
   return (
     <div className="tab-placeholder" data-testid="message-page">
       <div className="tab-placeholder-title">消息</div>

@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
 import { ChangeNotifier } from '../../kit/change_notifier';
 import { registry } from '../../kit/registry';
 import { useNotifier } from '../../kit/use_notifier';
+import { useRegisteredController } from '../../kit/use_registered_controller';
 import { UserBean } from '../common/bean/user_bean';
 import type { UserProfileBean } from './bean/user_profile_bean';
 import { MineRequest } from './mine_request';
@@ -82,14 +82,8 @@ export function putMineControllerAndUpdate(): MineController {
 
 /** The personal tab ("喵的窝"). */
 export function MinePage() {
-  const [controller] = useState(putMineController);
+  const controller = useRegisteredController(MineController, putMineController);
   useNotifier(controller);
-  useEffect(
-    () => () => {
-      if (registry.tryFind(MineController) === controller) registry.remove(MineController);
-    },
-    [controller],
-  );
   const profile = controller.userProfile;
   return (
     <div className="tab-placeholder" data-testid="mine-page">
