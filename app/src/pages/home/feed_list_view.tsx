@@ -73,13 +73,17 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
     return () => ro.disconnect();
   }, [header]);
 
+  // Kept stable between renders: a new key function makes the virtualizer rebuild every item's
+  // position on each render, which costs a whole long list per scrolled frame.
+  const { itemKey } = props;
+  const getItemKey = useCallback((i: number) => itemKey(items[i]!, i), [items, itemKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollEl.current,
     estimateSize: () => props.estimateSize ?? 280,
     overscan: 4,
     scrollMargin: headerHeight,
-    getItemKey: (i) => props.itemKey(items[i]!, i),
+    getItemKey,
   });
 
   const setScroller = useCallback((el: HTMLDivElement | null) => {
