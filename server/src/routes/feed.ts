@@ -10,7 +10,7 @@ import { Refusal } from '../http/envelope.js';
 import type { Caller } from '../http/auth.js';
 import { addLog, addMessage, checkShield, rateLimit } from '../db/core_ops.js';
 import { checkImageNames } from '../services/uploads.js';
-import { countArticle, feedTotal, userArticleTotal } from '../services/feed_counts.js';
+import { countArticle, feedTotal, insertComment, userArticleTotal } from '../services/feed_counts.js';
 import { feedPageCache } from '../services/feed_cache.js';
 
 type Q = Db | Tx;
@@ -698,33 +698,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
           };
           notify = { userId: to.user_id, type: 1 };
         }
-        const created = await trx
-          .insertInto('comments')
-          .values({
-            ...row,
-            user_id: caller.id,
-            content: b.comment,
-            deleted: 0,
-            author_gone: 0,
-            like_num: 0,
-            reply_num: 0,
-            create_time: t,
-            update_time: t,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .updateTable('articles')
-          .set((eb) => ({ comment_num: eb('comment_num', '+', 1) }))
-          .where('id', '=', row.article_id)
-          .execute();
-        if (row.root_id !== 0) {
-          await trx
-            .updateTable('comments')
-            .set((eb) => ({ reply_num: eb('reply_num', '+', 1) }))
-            .where('id', '=', row.root_id)
-            .execute();
-        }
+        const createdId = await insertComment(trx, { ...row, user_id: caller.id, content: b.comment }, t);
         await addMessage(
           trx,
           {
@@ -732,7 +706,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
             type: notify.type,
             fromUid: caller.id,
             aid: row.article_id,
-            cid: created.id,
+            cid: createdId,
             rootCommentId: row.root_id,
             commentCont: b.comment,
           },

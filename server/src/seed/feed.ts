@@ -1,6 +1,6 @@
 import type { SeedContext } from './index.js';
 import type { Db, Tx } from '../db/index.js';
-import { countArticle } from '../services/feed_counts.js';
+import { countArticle, insertComment } from '../services/feed_counts.js';
 import { putSeedFile } from '../services/object_store.js';
 import { catFacePng, gradientPng, hex, patternPng } from '../services/picture.js';
 import { sniffImage } from '../services/sniff.js';
@@ -87,37 +87,18 @@ async function addComment(
   c: { article: number; user: number; text: string; root?: number; answer?: number; toUid: number },
   t: number,
 ): Promise<number> {
-  const { id } = await db
-    .insertInto('comments')
-    .values({
+  return insertComment(
+    db,
+    {
       article_id: c.article,
       user_id: c.user,
       root_id: c.root ?? 0,
       to_comment_id: c.answer ?? 0,
       to_uid: c.toUid,
       content: c.text,
-      deleted: 0,
-      author_gone: 0,
-      like_num: 0,
-      reply_num: 0,
-      create_time: t,
-      update_time: t,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .updateTable('articles')
-    .set((eb) => ({ comment_num: eb('comment_num', '+', 1) }))
-    .where('id', '=', c.article)
-    .execute();
-  if (c.root) {
-    await db
-      .updateTable('comments')
-      .set((eb) => ({ reply_num: eb('reply_num', '+', 1) }))
-      .where('id', '=', c.root)
-      .execute();
-  }
-  return id;
+    },
+    t,
+  );
 }
 
 async function addLike(db: Db | Tx, user: number, type: 1 | 2, id: number, t: number): Promise<void> {

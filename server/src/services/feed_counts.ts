@@ -129,3 +129,44 @@ export async function profileCounts(q: Db | Tx, userId: number, viewerId: number
     LikesNum: Number(given?.n ?? 0),
   };
 }
+
+export interface NewComment {
+  article_id: number;
+  user_id: number;
+  /** 0 for a comment on the article, else the root comment of the reply. */
+  root_id: number;
+  /** The reply answered, or 0. */
+  to_comment_id: number;
+  to_uid: number;
+  content: string;
+}
+
+/** Stores a comment or reply and keeps the article's comment count and the root's reply count in step. */
+export async function insertComment(q: Q, c: NewComment, now: number): Promise<number> {
+  const { id } = await q
+    .insertInto('comments')
+    .values({
+      ...c,
+      deleted: 0,
+      author_gone: 0,
+      like_num: 0,
+      reply_num: 0,
+      create_time: now,
+      update_time: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await q
+    .updateTable('articles')
+    .set((eb) => ({ comment_num: eb('comment_num', '+', 1) }))
+    .where('id', '=', c.article_id)
+    .execute();
+  if (c.root_id !== 0) {
+    await q
+      .updateTable('comments')
+      .set((eb) => ({ reply_num: eb('reply_num', '+', 1) }))
+      .where('id', '=', c.root_id)
+      .execute();
+  }
+  return id;
+}
