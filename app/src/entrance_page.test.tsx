@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installShellFakes, type ShellFakes } from '../test/shell_fakes';
 import { EntrancePage } from './entrance_page';
 import { EntrancePageController } from './entrance_page_controller';
-import { navigatorKey, StackNavigator } from './kit/navigator';
-import { NavigatorHost } from './kit/navigator_host';
-import { registry } from './kit/registry';
-import { FakeHost, setHost } from './platform/host';
-import { MessagePageController } from './pages/mine/message_page';
-import { messageBus } from './util/event_bus';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { NavigatorHost } from '@/kit/navigator_host';
+import { registry } from '@/kit/registry';
+import { FakeHost, setHost } from '@/platform/host';
+import { MessagePageController } from '@/pages/mine/message_page_controller';
+import { messageBus } from '@/util/event_bus';
 
 let f: ShellFakes;
 let nav: StackNavigator;

@@ -1,11 +1,18 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { AddOutline } from 'antd-mobile-icons';
 import { EntrancePageController, TAB_LABELS } from './entrance_page_controller';
-import { IndexedStack } from './kit/indexed_stack';
-import { useBackHandler, useRoute } from './kit/navigator_host';
-import { registry } from './kit/registry';
-import { useNotifier } from './kit/use_notifier';
-import { MessagePageController, putMessagePageController } from './pages/mine/message_page';
+import { IndexedStack } from '@/kit/indexed_stack';
+import { useBackHandler, useRoute } from '@/kit/navigator_host';
+import { registry } from '@/kit/registry';
+import { useNotifier } from '@/kit/use_notifier';
+import { MessagePageController, putMessagePageController } from '@/pages/mine/message_page_controller';
 import { backToDesktop } from './back_desktop';
 import './entrance_page.css';
 
@@ -16,10 +23,7 @@ const TAB_IMAGES = ['images/plaza.png', 'images/mail.png', 'images/message.png',
 const DRAG_SLOP = 6;
 
 function putEntrancePageController(): EntrancePageController {
-  const fresh = new EntrancePageController();
-  const c = registry.put(fresh);
-  if (c === fresh) c.onInit();
-  return c;
+  return registry.put(EntrancePageController, () => new EntrancePageController());
 }
 
 interface BadgeProps {
@@ -154,5 +158,5 @@ export function EntrancePage() {
 /** Builds a tab's page once and keeps it. */
 function TabSlot({ build }: { build: () => ReactNode }) {
   const [page] = useState(build);
-  return <>{page}</>;
+  return <Suspense fallback={null}>{page}</Suspense>;
 }

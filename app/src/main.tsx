@@ -1,17 +1,18 @@
-import './kit/react19_shim';
+import '@/kit/react19_shim';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigatorKey } from './kit/navigator';
-import { NavigatorHost } from './kit/navigator_host';
-import { installOverlays } from './kit/overlays';
+import { navigatorKey } from '@/kit/navigator';
+import { NavigatorHost } from '@/kit/navigator_host';
+import { installOverlays } from '@/kit/overlays';
 import { MyHomePage } from './my_home_page';
-import { appLog } from './platform/app_log';
-import { getHost, MethodChannel } from './platform/host';
+import { appLog } from '@/platform/app_log';
+import { getHost, MethodChannel } from '@/platform/host';
+import { registerAllRoutePages } from './route_pages';
 import { installThemes } from './theme';
 
-export { navigatorKey } from './kit/navigator';
+export { navigatorKey } from '@/kit/navigator';
 export { MyHomePage } from './my_home_page';
 export { EntrancePage, EntrancePageController } from './entrance_page';
 export { showAppUpdate } from './app_update';
@@ -48,6 +49,7 @@ export function main(): void {
   document.documentElement.lang = 'zh-CN';
   installOverlays();
   installThemes();
+  registerAllRoutePages();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);

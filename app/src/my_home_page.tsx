@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { EntrancePage } from './entrance_page';
-import { useNotifier } from './kit/use_notifier';
+import { useNotifier } from '@/kit/use_notifier';
 import { MyHomePageState } from './my_home_state';
 import { shellDialogs } from './shell_dialogs';
 

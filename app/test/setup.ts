@@ -1,2 +1,2 @@
 import '@testing-library/jest-dom/vitest';
-import '../src/kit/react19_shim';
+import '@/kit/react19_shim';

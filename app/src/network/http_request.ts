@@ -1,4 +1,4 @@
-import { serverBaseUrl } from '../env';
+import { serverBaseUrl } from '@/env';
 import {
   appLog,
   maskBearer,
@@ -6,11 +6,11 @@ import {
   maskMapValues,
   maskQueryParams,
   plainText,
-} from '../platform/app_log';
-import { nativeHttpTransport } from '../platform/native_http_transport';
-import { showToast } from '../util/toast';
-import { clearLoginState, getToken } from '../util/sp_util';
-import { ResponseBean } from './bean/response_bean';
+} from '@/platform/app_log';
+import { nativeHttpTransport } from '@/platform/native_http_transport';
+import { showToast } from '@/util/toast';
+import { clearLoginState, getToken } from '@/util/sp_util';
+import { ResponseBean } from '@/network/bean/response_bean';
 import { fetchTransport } from './fetch_transport';
 import { DecodeError, isObject, parseJson } from './json_reader';
 import type { Transport } from './transport';

@@ -1,4 +1,4 @@
-import { appLog } from '../platform/app_log';
+import { appLog } from '@/platform/app_log';
 
 /** An event of the main bus: "LoginEvent", "BackHomeEvent", "MailBoxPage", "Refresh". */
 export class EventFn {

@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
-import { useNavigator, useRoute } from '../kit/navigator_host';
-import { WebView } from '../platform/web_view';
+import { useNavigator, useRoute } from '@/kit/navigator_host';
+import { WebView } from '@/platform/web_view';
 
 export interface CommonWebViewPageProps {
   url: string;

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { TextEditingController } from '../common/widget/text_editing_controller';
+import { TextEditingController } from '@/pages/common/widget/text_editing_controller';
 import { imageTextSize, MySpecialTextSpanBuilder, type Span } from './special_text';
 import { pieceAwareEdit, SpecialTextField } from './special_text_field';
 import { SpecialTextView } from './special_text_view';

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRefreshController } from '../../kit/refresh_controller';
-import { appLog } from '../../platform/app_log';
-import { EProviderWidget } from '../common/widget/e_provider_widget';
+import { useRefreshController } from '@/kit/refresh_controller';
+import { appLog } from '@/platform/app_log';
+import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
 import { ArticleWidget } from './article_widget';
-import type { ArticleBean } from './bean/article_bean';
-import { ElementScroller } from './element_scroller';
+import type { ArticleBean } from '@/pages/home/bean/article_bean';
+import { ElementScroller } from '@/kit/element_scroller';
 import { FeedListPageState } from './feed_list_page_state';
-import { FeedListView } from './feed_list_view';
+import { FeedListView } from '@/kit/feed_list_view';
 import type { HomeNotice } from './home_notice';
 
 export { FeedListPageState } from './feed_list_page_state';

@@ -1,5 +1,5 @@
-import { MemoryAppLog, setAppLog } from '../../platform/app_log';
-import { FeedListPageEventFn, feedListBus } from '../../util/event_bus';
+import { MemoryAppLog, setAppLog } from '@/platform/app_log';
+import { FeedListPageEventFn, feedListBus } from '@/util/event_bus';
 import { FeedListPageState, type ListScroller } from './feed_list_page_state';
 
 /** A list whose animations run only when the test says, reporting every step to the scroll listener. */

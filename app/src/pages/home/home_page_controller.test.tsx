@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installShellFakes, type ShellFakes } from '../../../test/shell_fakes';
-import { navigatorKey, StackNavigator } from '../../kit/navigator';
-import { NavigatorHost } from '../../kit/navigator_host';
-import { registry } from '../../kit/registry';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { NavigatorHost } from '@/kit/navigator_host';
+import { registry } from '@/kit/registry';
 import { AGREEMENT_KEY, HomePageController } from './home_page_controller';
 
 let fakes: ShellFakes;

@@ -1,11 +1,11 @@
 import { Button } from 'antd-mobile';
-import { webSite } from '../../env';
-import { ChangeNotifier } from '../../kit/change_notifier';
-import { Observable } from '../../kit/observable';
-import { showDialog } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
-import { appLog } from '../../platform/app_log';
-import { getPreferences } from '../../platform/preferences';
+import { webSite } from '@/env';
+import { ChangeNotifier } from '@/kit/change_notifier';
+import { Observable } from '@/kit/observable';
+import { showDialog } from '@/kit/overlays';
+import { registry } from '@/kit/registry';
+import { appLog } from '@/platform/app_log';
+import { getPreferences } from '@/platform/preferences';
 
 export const AGREEMENT_KEY = 'agreement_checked';
 export const PACT_PAGE = 'tlv-pact.html';

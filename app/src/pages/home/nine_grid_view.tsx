@@ -1,8 +1,7 @@
 import { useEffect, useState, type MouseEvent } from 'react';
-import { navigatorKey } from '../../kit/navigator';
-import { appLog } from '../../platform/app_log';
-import { getImageCache } from '../../platform/image_cache';
-import { ImageViewPage } from '../common/widget/image_view_page';
+import { appLog } from '@/platform/app_log';
+import { getImageCache } from '@/platform/image_cache';
+import { openRoute } from '@/route_table';
 
 type CellState = 'loading' | 'loaded' | 'failed';
 
@@ -29,9 +28,7 @@ function GridCell({ url, index, urls }: { url: string; index: number; urls: read
   const open = (e: MouseEvent) => {
     e.stopPropagation();
     appLog('on.................');
-    void navigatorKey.current.push(() => <ImageViewPage url="" urls={[...urls]} index={index} />, {
-      name: 'image-view',
-    });
+    void openRoute('ImageViewPage', { url: '', urls: [...urls], index });
   };
   return (
     <button type="button" className="tv-grid-cell" data-testid="grid-cell" data-state={state} onClick={open}>

@@ -1,6 +1,6 @@
 import { Button, Input, Radio } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { useNotifier } from '../../kit/use_notifier';
+import { useNotifier } from '@/kit/use_notifier';
 import { RegisterPageState, type Gender } from './register_page_state';
 import './login_page.css';
 

@@ -1,4 +1,4 @@
-import { showDialog } from '../../kit/overlays';
+import { showDialog } from '@/kit/overlays';
 import './article_sync_list_dialog.css';
 
 /**

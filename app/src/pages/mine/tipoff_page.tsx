@@ -1,6 +1,6 @@
 import { Button, TextArea } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { useRoute } from '../../kit/navigator_host';
+import { useRoute } from '@/kit/navigator_host';
 import { TipoffPageState, type TipoffTarget } from './tipoff_page_state';
 import './tipoff_page.css';
 
