@@ -6,4 +6,6 @@ export const mineRoutes: RoutePages = {
   MyArticlePage,
   TipoffPage,
   MessagePage: loadPage(() => import('./message_page').then((m) => m.MessagePage)),
+  StorePage: loadPage(() => import('./store_page').then((m) => m.StorePage)),
+  StoreBuyPage: loadPage(() => import('./store_buy_page').then((m) => m.StoreBuyPage)),
 };
