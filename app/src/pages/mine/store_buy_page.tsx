@@ -57,15 +57,17 @@ export function FreeStoreMerchandiseWidget({ type, albumId, onItem }: FreeStoreM
         state.onSwiperIndexChanged(i);
       }}
       indicator={(total, active) => (
-        <CustomSwiperPaginationBuilder
-          itemCount={total}
-          activeIndex={active}
-          activeColor="#2196f3"
-          color="#9e9e9e"
-          space={3}
-          size={6}
-          activeSize={20}
-        />
+        <div className="tv-store-dots">
+          <CustomSwiperPaginationBuilder
+            itemCount={total}
+            activeIndex={active}
+            activeColor="#2196f3"
+            color="#9e9e9e"
+            space={3}
+            size={6}
+            activeSize={20}
+          />
+        </div>
       )}
     >
       {members.map((m, i) => (
