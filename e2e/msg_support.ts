@@ -29,7 +29,10 @@ export class ApiUser {
   }
 
   /** The raw envelope, refusals included. */
-  envelope(path: string, body: Record<string, unknown>): Promise<{ code: number; data: unknown; msg: string }> {
+  envelope(
+    path: string,
+    body: Record<string, unknown>,
+  ): Promise<{ code: number; data: unknown; msg: string }> {
     return send(this.stack, this.token, path, body);
   }
 }
