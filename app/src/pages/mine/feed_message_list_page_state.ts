@@ -14,6 +14,8 @@ export interface FeedMessageListOptions {
   gate: ReadAllGate;
   /** Subscribes to "the tab is shown again"; returns the unsubscribe. */
   onShown?: (fn: () => void) => () => void;
+  /** Tells the owner that this list is built; returns the function that tells it has gone. */
+  attach?: (type: number) => () => void;
 }
 
 /**
@@ -33,6 +35,7 @@ export class FeedMessageListPageState extends ChangeNotifier {
     this.offs.push(messageBus.on((e) => this.onMessageEvent(e)));
     this.offs.push(opts.gate.onReadAll(() => void this.reload()));
     if (opts.onShown) this.offs.push(opts.onShown(() => void this.reload()));
+    if (opts.attach) this.offs.push(opts.attach(opts.type));
   }
 
   get type(): number {

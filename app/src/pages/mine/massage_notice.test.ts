@@ -134,6 +134,23 @@ describe('MassageNotice paging', () => {
     expect(n.dataList.map((m) => m.state)).toEqual([0, 0, 0, 1, 1, 1, 1, 1]);
   });
 
+  it('shows a message read since the unread page came once, and still pages the history to its end', async () => {
+    const page = (state: number, total: number, msglist: unknown[]) => ({
+      status: 200,
+      body: JSON.stringify({ code: 0, data: { total, pages: 1, current_page: 1, msglist } }),
+    });
+    server.on(INFORM, (req) =>
+      (JSON.parse(req.body) as { state: number }).state === 0
+        ? page(0, 1, [msg(1)])
+        : page(1, 2, [msg(1, 1), msg(2, 1)]),
+    );
+    const n = new MassageNotice(7);
+    await n.initData();
+    await n.loadHistory();
+    expect(n.dataList.map((m) => m.msgid)).toEqual([1, 2]);
+    expect(n.refreshController.footerStatus).toBe('noMore');
+  });
+
   it('sends nothing when nobody is logged in', async () => {
     UserManager.reset();
     const n = new MassageNotice(7);

@@ -65,6 +65,8 @@ export class MassageNotice extends ChangeNotifier implements PagedListModel<Mess
   state = 0;
   /** What each message is about, kept across redraws so that cards never fetch twice. */
   readonly targets = new MessageTargets();
+  /** History records received so far, also those already shown as unread. */
+  private historyLen = 0;
   private stateRound = 0;
 
   private readonly gate: ReadAllGate;
@@ -89,6 +91,7 @@ export class MassageNotice extends ChangeNotifier implements PagedListModel<Mess
     this.page = 1;
     this.historyPage = 1;
     this.messagelen = 0;
+    this.historyLen = 0;
     this.setState(0);
     return this.loadData();
   }
@@ -101,6 +104,7 @@ export class MassageNotice extends ChangeNotifier implements PagedListModel<Mess
 
   loadHistory(): Promise<void> {
     this.historyPage = 1;
+    this.historyLen = 0;
     this.setState(1);
     return this.loadData();
   }
@@ -149,11 +153,14 @@ export class MassageNotice extends ChangeNotifier implements PagedListModel<Mess
       this.onTotalNum?.(this.totalNum);
       return;
     }
-    // The history is never cleared: it is appended below the unread messages.
+    // The history is never cleared: it is appended below the unread messages. A message read since
+    // the unread page came (a tapped card) is in both lists and is shown once.
     if (list.current_page === this.historyPage && list.msglist) {
-      this.dataList = [...this.dataList, ...list.msglist];
+      const held = new Set(this.dataList.map((m) => m.msgid));
+      this.historyLen += list.msglist.length;
+      this.dataList = [...this.dataList, ...list.msglist.filter((m) => !held.has(m.msgid))];
     }
-    if (this.dataList.length - this.messagelen < list.total) rc.resetNoData();
+    if (this.historyLen < list.total) rc.resetNoData();
     else rc.loadNoData();
   }
 

@@ -145,3 +145,14 @@ it('a likes answer counted before the read-all cannot bring the badge back', asy
   expect(badge()).toBeNull();
   expect(registry.find(MessagePageController).messageNum).toBe(0);
 });
+
+it('while the likes list is not built, "updateMsg" still counts the likes', async () => {
+  render(<NavigatorHost navigator={nav} home={() => <EntrancePage />} />);
+  for (let i = 0; i < 50 && badge() !== '3'; i++) await act(() => new Promise((r) => setTimeout(r, 20)));
+  expect(badge()).toBe('3');
+  inbox.unread = { 7: 2, 8: 4 };
+  act(() => messageBus.send(new MessagePageEventFn('updateMsg')));
+  await settle(900);
+  expect(badge()).toBe('6');
+  expect(f.server.requests.filter((r) => r.body.type === 8)).toHaveLength(2);
+});

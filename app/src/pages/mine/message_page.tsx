@@ -28,6 +28,7 @@ export function MessagePage() {
     [controller],
   );
   const onShown = useCallback((fn: () => void) => controller.addShownListener(fn), [controller]);
+  const attach = useCallback((type: number) => controller.attachList(type), [controller]);
   return (
     <div className="tv-msg-page" data-testid="message-page">
       <MineBar>
@@ -51,6 +52,7 @@ export function MessagePage() {
             onCount={i === 0 ? onComments : onLikes}
             gate={controller.readAllGate}
             onShown={onShown}
+            attach={attach}
           />
         )}
       />

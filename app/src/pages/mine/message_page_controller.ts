@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '@/kit/change_notifier';
 import { registry } from '@/kit/registry';
-import { eventBus, EventFn } from '@/util/event_bus';
+import { eventBus, EventFn, messageBus } from '@/util/event_bus';
 import { UserManager } from '@/util/user_manager';
+import { UPDATE_MSG_DELAY_MS } from './feed_message_list_page_state';
 import { ReadAllGate } from './massage_notice';
 import { MineRequest } from './mine_request';
 
@@ -15,10 +16,32 @@ export class MessagePageController extends ChangeNotifier {
   jumpCount = 0;
   readonly readAllGate = new ReadAllGate();
   private readonly shownListeners = new Set<() => void>();
+  /** The message lists that are built (7, 8): a built likes list counts the likes itself. */
+  private readonly liveLists = new Map<number, number>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private offBus: (() => void) | null = null;
 
   /** The registration hook. */
   onInit(): void {
     void this.loadMessageNum();
+    this.offBus ??= messageBus.on((e) => {
+      if (e.name !== 'updateMsg' || this.likesListAlive) return;
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        if (!this.likesListAlive) void this.loadMessageNum();
+      }, UPDATE_MSG_DELAY_MS);
+      this.timers.add(t);
+    });
+  }
+
+  private get likesListAlive(): boolean {
+    return (this.liveLists.get(8) ?? 0) > 0;
+  }
+
+  /** A message list of `type` was built; returns the function to call when it goes. */
+  attachList(type: number): () => void {
+    this.liveLists.set(type, (this.liveLists.get(type) ?? 0) + 1);
+    return () => this.liveLists.set(type, (this.liveLists.get(type) ?? 1) - 1);
   }
 
   async loadMessageNum(): Promise<void> {
@@ -62,6 +85,7 @@ export class MessagePageController extends ChangeNotifier {
   /** The main screen shows the messages tab (again): the lists reload. */
   onShown(): void {
     for (const fn of [...this.shownListeners]) fn();
+    if (!this.likesListAlive) void this.loadMessageNum();
   }
 
   addShownListener(fn: () => void): () => void {
@@ -70,6 +94,10 @@ export class MessagePageController extends ChangeNotifier {
   }
 
   onClose(): void {
+    this.offBus?.();
+    this.offBus = null;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     this.shownListeners.clear();
     this.dispose();
   }
