@@ -45,6 +45,24 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // The request entry sits below everything: what it needs of the platform and the session comes
+    // through network/ports.ts, installed by the entry.
+    files: ['app/src/network/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [overlayImports],
+          patterns: [
+            capacitorImports,
+            { group: ['@/platform/*', '@/util/*', '@/pages/*', '@/kit/*'], message: 'Use network/ports.ts.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/kit/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitorImports] }] },
   },

@@ -9,6 +9,8 @@ import { installOverlays } from '@/kit/overlays';
 import { MyHomePage } from './my_home_page';
 import { appLog } from '@/platform/app_log';
 import { getHost, MethodChannel } from '@/platform/host';
+import { installNetworkPorts } from './app_ports';
+import { nativeHttpTransport } from '@/platform/native_http_transport';
 import { registerAllRoutePages } from './route_pages';
 import { installThemes } from './theme';
 
@@ -47,6 +49,7 @@ export function MyApp() {
 export function main(): void {
   document.title = 'Tolvane';
   document.documentElement.lang = 'zh-CN';
+  installNetworkPorts(nativeHttpTransport);
   installOverlays();
   installThemes();
   registerAllRoutePages();

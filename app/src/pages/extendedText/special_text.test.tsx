@@ -1,9 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { TextEditingController } from '@/pages/common/widget/text_editing_controller';
 import { imageTextSize, MySpecialTextSpanBuilder, type Span } from './special_text';
 import { pieceAwareEdit, SpecialTextField } from './special_text_field';
 import { SpecialTextView } from './special_text_view';
+import { fieldText, offsetAt, pointAt } from './rich_text_dom';
 
 const build = (text: string, fontSize?: number) => new MySpecialTextSpanBuilder().build(text, { fontSize });
 
@@ -142,15 +143,81 @@ describe('"$…$" deletion', () => {
     expect(pieceAwareEdit(before, after, caret)).toBeNull();
   });
 
-  it('a field removes the piece on backspace', () => {
+  it('a one-line field removes the piece on backspace', () => {
     function Host() {
       const [c] = useState(() => new TextEditingController('hi $tag$'));
-      return <SpecialTextField controller={c} aria-label="field" />;
+      return <SpecialTextField controller={c} singleLine aria-label="field" />;
     }
     render(<Host />);
-    const field = screen.getByLabelText('field') as HTMLTextAreaElement;
+    const field = screen.getByLabelText('field') as HTMLInputElement;
     // What the browser leaves after a backspace at the end: the closing sign gone.
     fireEvent.change(field, { target: { value: 'hi $tag', selectionStart: 7, selectionEnd: 7 } });
     expect(field.value).toBe('hi ');
+  });
+});
+
+describe('the rich field', () => {
+  function setup(text: string) {
+    const c = new TextEditingController(text);
+    const changes: string[] = [];
+    render(
+      <SpecialTextField controller={c} aria-label="field" fontSize={20} onChanged={(t) => changes.push(t)} />,
+    );
+    return { c, changes, field: screen.getByRole('textbox', { name: 'field' }) };
+  }
+
+  it('draws the pieces while the text stays the plain text; offsets map both ways', () => {
+    const { field } = setup('a[3] @Ann hi $x$\n');
+    expect(field.querySelector('img.tv-emoji')).toHaveAttribute('alt', '[3]');
+    expect(field.querySelector('.tv-at')).toHaveTextContent('@Ann');
+    expect(field.querySelector('.tv-dollar')).toHaveTextContent(/^x$/);
+    expect(fieldText(field)).toBe('a[3] @Ann hi $x$\n');
+    // After the picture and inside the mention; a caret inside a piece goes after it.
+    const emoji = field.querySelector('img.tv-emoji')!;
+    expect(offsetAt(field, field, Array.from(field.childNodes).indexOf(emoji) + 1)).toBe(4);
+    const at = field.querySelector('.tv-at')!.firstChild!;
+    expect(offsetAt(field, at, 2)).toBe(7);
+    expect(offsetAt(field, field.querySelector('.tv-dollar')!.firstChild!, 0)).toBe(16);
+    const p = pointAt(field, 2);
+    expect(p).toEqual({ node: field, offset: Array.from(field.childNodes).indexOf(emoji) + 1 });
+  });
+
+  it('an edit by the browser is read back; deleting into a "$…$" piece takes it whole', () => {
+    const { c, changes, field } = setup('ab $tag$');
+    // The user typed at the start.
+    (field.firstChild as Text).data = 'xab ';
+    fireEvent.input(field);
+    expect(c.text).toBe('xab $tag$');
+    // The browser dropped the closing sign's node content (a partial deletion of the piece).
+    field.querySelector('.tv-dollar')!.setAttribute('data-text', '$tag');
+    fireEvent.input(field);
+    expect(c.text).toBe('xab ');
+    expect(changes).toEqual(['xab $tag$', 'xab ']);
+    expect(field.querySelector('.tv-dollar')).toBeNull();
+  });
+
+  it('paste inserts plain text; copy carries the plain text of the selection', () => {
+    const { c, field } = setup('[3]');
+    const data = new Map<string, string>([['text/plain', '@Bo ']]);
+    const clipboardData = {
+      getData: (k: string) => data.get(k) ?? '',
+      setData: (k: string, v: string) => data.set(k, v),
+    };
+    fireEvent.paste(field, { clipboardData });
+    expect(c.text).toBe('[3]@Bo ');
+    const range = document.createRange();
+    range.selectNodeContents(field);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+    fireEvent.copy(field, { clipboardData });
+    expect(data.get('text/plain')).toBe('[3]@Bo ');
+  });
+
+  it('text set from code (a draft) is drawn', () => {
+    const { c, field } = setup('');
+    act(() => {
+      c.text = '[5]';
+    });
+    expect(field.querySelector('img.tv-emoji')).toHaveAttribute('alt', '[5]');
   });
 });

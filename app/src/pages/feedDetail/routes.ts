@@ -1,6 +1,6 @@
-import type { RoutePages } from '@/route_table';
-import { ArticleDetailPage } from './article_detail_page';
+import { loadPage, type RoutePages } from '@/route_table';
 
 export const feedDetailRoutes: RoutePages = {
-  ArticleDetailPage,
+  ArticleDetailPage: loadPage(() => import('./article_detail_page').then((m) => m.ArticleDetailPage)),
+  CommentReplyPage: loadPage(() => import('./comment_reply_page').then((m) => m.CommentReplyPage)),
 };

@@ -1,0 +1,93 @@
+import { useEffect, useState } from 'react';
+import type { Route } from '@/kit/navigator';
+import { showSheet } from '@/kit/overlays';
+import { useNotifier } from '@/kit/use_notifier';
+import { isDarkMode } from '@/util/display_util';
+import { SpecialTextField } from '@/pages/extendedText/special_text_field';
+import {
+  CommentSheetState,
+  commentSheetOptions,
+  type CommentSheetOptions,
+  type CommentTarget,
+} from './comment_sheet_state';
+import './comment_sheet.css';
+
+export {
+  CommentSheetState,
+  commentDraftKey,
+  commentSheetOptions,
+  commentValues,
+  COMMENT_DRAFT_PREFIX,
+  type CommentSheetOptions,
+  type CommentTarget,
+} from './comment_sheet_state';
+
+/** How far the on-screen keyboard covers the window's bottom. */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
+    if (!vv) return;
+    const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
+    update();
+    vv.addEventListener('resize', update);
+    vv.addEventListener('scroll', update);
+    return () => {
+      vv.removeEventListener('resize', update);
+      vv.removeEventListener('scroll', update);
+    };
+  }, []);
+  return inset;
+}
+
+function SendIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+      <path d="M3 20l18-8L3 4v6l12 2-12 2z" fill="currentColor" />
+    </svg>
+  );
+}
+
+function CommentSheet({ state, route }: { state: CommentSheetState; route: Route }) {
+  useNotifier(state);
+  const inset = useKeyboardInset();
+  useEffect(() => {
+    void state.loadDraft();
+  }, [state]);
+  return (
+    <div
+      className={`tv-comment-sheet${isDarkMode() ? ' tv-comment-sheet-dark' : ''}`}
+      data-testid="comment-sheet"
+      style={{ transform: `translateY(${-inset}px)` }}
+    >
+      <SpecialTextField
+        controller={state.controller}
+        autoFocus
+        rows={2}
+        fontSize={16}
+        className="tv-comment-field"
+        aria-label="评论内容"
+        onChanged={(text) => state.onChanged(text)}
+      />
+      <button
+        type="button"
+        className="tv-comment-send"
+        aria-label="发送"
+        onClick={() => void state.send(() => route.close())}
+      >
+        <SendIcon />
+      </button>
+    </div>
+  );
+}
+
+/** Opens the comment sheet for one use; resolves when it closes. */
+export function openCommentSheet(options: CommentSheetOptions): Promise<unknown> {
+  const state = new CommentSheetState(options);
+  return showSheet((route) => <CommentSheet state={state} route={route} />, { name: 'CommentSheet' });
+}
+
+/** The sheet for a comment on an article, a reply to a comment, or a reply to a reply. */
+export function openCommentSheetFor(target: CommentTarget, onAccepted?: () => void): Promise<unknown> {
+  return openCommentSheet(commentSheetOptions(target, onAccepted));
+}
