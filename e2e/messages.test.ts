@@ -86,14 +86,14 @@ test('a comment and a like reach the author: badge, cards, the article, a reply,
   // The comment opens the article it was written under.
   await card.getByText('我家猫也是').click();
   const detail = page.getByTestId('article-detail');
-  await detail.getByText(title).waitFor();
+  await detail.getByText(title).first().waitFor();
   await page.getByRole('button', { name: '返回' }).last().click();
   await detail.waitFor({ state: 'detached' });
 
   // A reply from the message reaches its sender.
   await card.getByRole('button', { name: '回复', exact: true }).click();
-  const sheet = page.getByTestId('msg-reply-sheet');
-  await sheet.getByRole('textbox', { name: '回复' }).fill('谢谢你喜欢');
+  const sheet = page.getByTestId('comment-sheet');
+  await sheet.getByRole('textbox', { name: '评论内容' }).fill('谢谢你喜欢');
   await shot(page, 'messages-reply-sheet');
   const sent = page.waitForResponse((r) => r.url().endsWith('/v1/feed/article/comment'));
   await sheet.getByRole('button', { name: '发送' }).click();

@@ -55,7 +55,7 @@ async function call(stack: Stack, token: string, path: string, body: Record<stri
 /** The personal tab's dried fish, as the page shows it. */
 export async function shownPoints(page: Page): Promise<number> {
   await tab(page, '喵的窝').click();
-  const line = page.getByText(/^小鱼干 \d+$/);
+  const line = page.getByText(/^小鱼干: ?\d+$/);
   await line.waitFor();
   return Number((await line.textContent())!.replace(/\D/g, ''));
 }

@@ -21,7 +21,7 @@ test('buying a stamp album takes its price off once, even with two quick taps, a
   const page = await openFeed(browser, stack, ORDINARY);
   const before = await shownPoints(page);
 
-  await page.getByRole('button', { name: '猫咪商店' }).click();
+  await page.getByText('猫咪商店', { exact: true }).click();
   const store = page.getByTestId('store-page');
   await store.getByRole('heading', { name: '商城' }).waitFor();
   const card = store.getByTestId('store-card').filter({ hasText: '四季猫咪' });

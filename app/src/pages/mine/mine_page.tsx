@@ -12,7 +12,7 @@ export function MinePage() {
     <div className="tab-placeholder" data-testid="mine-page">
       <div className="tab-placeholder-title">我</div>
       {profile ? <div className="tab-placeholder-line">{profile.nickName}</div> : null}
-      {profile ? <div className="tab-placeholder-line">{`小鱼干 ${profile.points}`}</div> : null}
+      {profile ? <div className="tab-placeholder-line">{`小鱼干: ${profile.points}`}</div> : null}
       <button type="button" className="tab-placeholder-line" onClick={() => void openRoute('StorePage', {})}>
         猫咪商店
       </button>

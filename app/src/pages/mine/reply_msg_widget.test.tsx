@@ -8,7 +8,8 @@ import { MessageBean } from '@/pages/mine/bean/message_bean';
 import { clearRoutePages, registerRoutePages } from '@/route_table';
 import { UserManager } from '@/util/user_manager';
 import { MessageTargets } from './message_targets';
-import { msgDraftKey } from './msg_reply_sheet';
+import { CommentSheetState } from '@/pages/feedDetail/comment_sheet';
+import { msgDraftKey, msgReplySheetOptions } from './msg_reply_sheet';
 import { ReplyMsgWidget } from './reply_msg_widget';
 
 let f: ShellFakes;
@@ -81,24 +82,24 @@ it('a follow only marks the message read', async () => {
 });
 
 describe('the reply sheet', () => {
-  async function openSheet() {
+  it('"回复" opens the comment sheet with the message\'s draft', async () => {
+    await f.prefs.setString(msgDraftKey(9), '草稿');
     await show(msg(0));
     expect(screen.getByText('文章回复')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '回复' }));
     await flush();
-    return screen.getByRole('textbox', { name: '回复' });
-  }
+    await vi.waitFor(() =>
+      expect(screen.getByRole('textbox', { name: '评论内容' })).toHaveTextContent('草稿'),
+    );
+  });
 
-  it('starts from the draft and sends a reply in the thread to the sender', async () => {
-    await f.prefs.setString(msgDraftKey(9), '草稿');
+  it('sends a reply in the thread to the sender, and clears the draft once accepted', async () => {
     f.server.ok('/v1/feed/article/comment', null);
-    const field = await openSheet();
-    expect(field).toHaveValue('草稿');
-    fireEvent.change(field, { target: { value: '谢谢' } });
-    await flush();
-    expect(await f.prefs.getString(msgDraftKey(9))).toBe('谢谢');
-    fireEvent.click(screen.getByRole('button', { name: '发送' }));
-    await flush();
+    const s = new CommentSheetState(msgReplySheetOptions(msg(1)));
+    s.controller.text = '谢谢';
+    s.onChanged('谢谢');
+    const close = vi.fn();
+    expect(await s.send(close)).toBe(true);
     expect(f.server.requests.at(-1)).toMatchObject({
       path: '/v1/feed/article/comment',
       body: {
@@ -112,18 +113,20 @@ describe('the reply sheet', () => {
         comment: '谢谢',
       },
     });
-    await vi.waitFor(() => expect(screen.queryByTestId('msg-reply-sheet')).toBeNull());
+    expect(close).toHaveBeenCalledTimes(1);
     expect(await f.prefs.getString(msgDraftKey(9))).toBe('');
   });
 
   it('a failed reply keeps the sheet, its text and the draft', async () => {
     f.server.refuse('/v1/feed/article/comment', 400, '你已被禁言');
-    const field = await openSheet();
-    fireEvent.change(field, { target: { value: '谢谢' } });
-    fireEvent.click(screen.getByRole('button', { name: '发送' }));
-    await flush();
+    const s = new CommentSheetState(msgReplySheetOptions(msg(0)));
+    s.controller.text = '谢谢';
+    s.onChanged('谢谢');
+    const close = vi.fn();
+    expect(await s.send(close)).toBe(false);
     expect(f.overlay.toasts).toContain('你已被禁言');
-    expect(screen.getByRole('textbox', { name: '回复' })).toHaveValue('谢谢');
+    expect(close).not.toHaveBeenCalled();
+    expect(s.controller.text).toBe('谢谢');
     expect(await f.prefs.getString(msgDraftKey(9))).toBe('谢谢');
   });
 });
