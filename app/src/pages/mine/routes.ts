@@ -8,4 +8,5 @@ export const mineRoutes: RoutePages = {
   MessagePage: loadPage(() => import('./message_page').then((m) => m.MessagePage)),
   StorePage: loadPage(() => import('./store_page').then((m) => m.StorePage)),
   StoreBuyPage: loadPage(() => import('./store_buy_page').then((m) => m.StoreBuyPage)),
+  BlackHolePage: loadPage(() => import('./black_hole_page').then((m) => m.BlackHolePage)),
 };
