@@ -140,4 +140,17 @@ test('a comment and a like reach the author: badge, cards, the article, a reply,
   await acknowledgeStartupDialogs(page, false);
   assert.equal(await badge(page).count(), 0);
   await page.context().close();
+
+  // The sender sees the reply as a reply card, which opens the thread of their comment.
+  const other = await openFeed(browser, stack, ORDINARY_2);
+  await tab(other, /喵铃铛/).click();
+  const reply = other.getByTestId('msg-list-7').getByTestId('msg-card').filter({ hasText: '谢谢你喜欢' });
+  await reply.getByText('评论回复').waitFor();
+  await other.waitForTimeout(300);
+  await shot(other, 'messages-reply-card');
+  await reply.getByText('谢谢你喜欢').click();
+  const thread = other.getByTestId('reply-page');
+  await thread.getByTestId('reply-root').getByText('我家猫也是').waitFor();
+  await thread.getByText('谢谢你喜欢').waitFor();
+  await other.context().close();
 });

@@ -32,6 +32,8 @@ export interface FeedListViewProps<T> {
   onPullArmed?: () => void;
   /** Drawn in the footer in place of its status text. */
   footer?: ReactNode;
+  /** How long the header shows the refresh's result (default 400 ms). */
+  pullResultMs?: number;
 }
 
 export interface PullTexts {
@@ -149,7 +151,7 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
     showPull(PULL_REST, true, texts.refreshing);
     void Promise.resolve(latest.current.onRefresh()).finally(() => {
       showPull(PULL_REST, false, texts.done);
-      hideTimer.current = setTimeout(() => showPull(0, true), 400);
+      hideTimer.current = setTimeout(() => showPull(0, true), latest.current.pullResultMs ?? 400);
     });
   }, [showPull]);
   useEffect(

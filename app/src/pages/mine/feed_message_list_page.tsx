@@ -12,7 +12,7 @@ import './message_page.css';
 
 export { FeedMessageListPageState } from './feed_message_list_page_state';
 
-const PULL_TEXTS = { idle: '下拉刷新', armed: '可以松手了!', refreshing: '', done: '刷新成功!' };
+const PULL_TEXTS = { idle: '下拉刷新', armed: '可以松手了!', refreshing: '刷新中...', done: '刷新成功!' };
 
 const messageKey = (m: MessageBean, i: number) => `${i}:${m.msgid}`;
 
@@ -78,6 +78,7 @@ function MessageList({ state, notice }: { state: FeedMessageListPageState; notic
       onLoadMore={onLoadMore}
       estimateSize={140}
       pullTexts={PULL_TEXTS}
+      pullResultMs={600}
       onPullArmed={() => state.onPullArmed()}
       footer={
         <Footer

@@ -115,7 +115,7 @@ export function StoreBuyPage({ type, id, price }: StoreBuyPageProps) {
   };
   return (
     <div className="tv-store-buy-page" data-testid="store-buy-page">
-      <MineBar title="" onBack={() => route?.close()} />
+      <MineBar onBack={() => route?.close()} />
       <div className="tv-store-buy-body">
         <div className="tv-store-band-carousel" style={{ flex: type === 0 ? 6 : 8 }} data-testid="store-band">
           <FreeStoreMerchandiseWidget type={type} albumId={id} onItem={state.onItemShown} />
