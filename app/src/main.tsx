@@ -9,6 +9,7 @@ import { installOverlays } from './kit/overlays';
 import { MyHomePage } from './my_home_page';
 import { appLog } from './platform/app_log';
 import { getHost, MethodChannel } from './platform/host';
+import { installKeyboardInset } from './platform/keyboard';
 import { installThemes } from './theme';
 
 export { navigatorKey } from './kit/navigator';
@@ -48,6 +49,7 @@ export function main(): void {
   document.documentElement.lang = 'zh-CN';
   installOverlays();
   installThemes();
+  installKeyboardInset();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
