@@ -6,4 +6,6 @@ export const mineRoutes: RoutePages = {
   MyArticlePage,
   TipoffPage,
   MessagePage: loadPage(() => import('./message_page').then((m) => m.MessagePage)),
+  MyLikeArticlePage: loadPage(() => import('./my_like_article_page').then((m) => m.MyLikeArticlePage)),
+  FeedBackPage: loadPage(() => import('./my_like_article_page').then((m) => m.FeedBackPage)),
 };
