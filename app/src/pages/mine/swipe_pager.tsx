@@ -84,21 +84,21 @@ export interface PagerTabBarProps {
 export function PagerTabBar({ labels, index, onTabTapped, markInset = 16, className }: PagerTabBarProps) {
   const width = 100 / labels.length;
   return (
-    <div className={`tv-mine-tabs ${className ?? ''}`} role="tablist">
+    <div className={`tv-pager-tabs ${className ?? ''}`} role="tablist">
       {labels.map((label, i) => (
         <button
           key={label}
           type="button"
           role="tab"
           aria-selected={i === index}
-          className="tv-mine-tab"
+          className="tv-pager-tab"
           onClick={() => onTabTapped(i)}
         >
           {label}
         </button>
       ))}
       <span
-        className="tv-mine-tab-mark"
+        className="tv-pager-tab-mark"
         style={{
           width: `${width}%`,
           transform: `translateX(${index * 100}%)`,
@@ -119,15 +119,15 @@ export interface MineBarProps {
 /** A page's top bar: the back arrow and the title, with anything (tabs) under them. */
 export function MineBar({ title, onBack, children }: MineBarProps) {
   return (
-    <div className="tv-mine-bar">
+    <div className="tv-pager-bar">
       {(title !== undefined || onBack) && (
-        <div className="tv-mine-bar-row">
+        <div className="tv-pager-bar-row">
           {onBack && (
-            <button type="button" aria-label="返回" className="tv-mine-bar-back" onClick={onBack}>
+            <button type="button" aria-label="返回" className="tv-pager-bar-back" onClick={onBack}>
               ‹
             </button>
           )}
-          {title !== undefined && <h1 className="tv-mine-bar-title">{title}</h1>}
+          {title !== undefined && <h1 className="tv-pager-bar-title">{title}</h1>}
         </div>
       )}
       {children}

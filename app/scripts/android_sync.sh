@@ -1,0 +1,13 @@
+#!/usr/bin/env bash
+# Builds the web app and brings the Android host project in step with it. The Capacitor CLI needs
+# Node 22, which comes from its own small package (scripts/cap) so that the workspace keeps Node 20.
+set -euo pipefail
+app="$(cd "$(dirname "$0")/.." && pwd)"
+cap="$app/scripts/cap"
+if [ ! -x "$cap/node_modules/.bin/node" ] || [ ! -f "$cap/node_modules/@capacitor/cli/package.json" ]; then
+  npm ci --prefix "$cap" --no-audit --no-fund --loglevel=error
+fi
+cd "$app"
+npm run build
+# No prompts (telemetry) when run by a person at a terminal either.
+CI=1 "$cap/node_modules/.bin/node" "$cap/node_modules/@capacitor/cli/bin/capacitor" sync android
