@@ -1,14 +1,19 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, shot, startStack, type Stack } from './harness.js';
 import { ORDINARY, ORDINARY_2, openFeed } from './feed_support.js';
-import { ApiUser } from './msg_support.js';
+import { chooseFiles, drawJpeg } from './media_support.js';
+import { ApiUser, pullDown } from './msg_support.js';
 import { tab } from './shell_support.js';
 
 let stack: Stack;
 let browser: Browser;
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bh-'));
 before(async () => {
   stack = await startStack();
   browser = await launchBrowser();
@@ -16,40 +21,16 @@ before(async () => {
 after(async () => {
   await browser?.close();
   await stack?.stop();
+  fs.rmSync(tmp, { recursive: true, force: true });
 });
-
-/** Uploads a picture under "blackhole/" as the user, with a name nobody can guess. */
-async function uploadBlackHolePhoto(user: ApiUser): Promise<string> {
-  const { uptoken } = (await user.post('/v1/user/GetUploadToken', { type: 2 })) as { uptoken: string };
-  const picture = await fetch(`${stack.baseUrl}/img/letterpaper/paper-5.jpg`);
-  const name = `${randomBytes(12).toString('hex')}.jpg`;
-  const form = new FormData();
-  form.set('token', uptoken);
-  form.set('key', `blackhole/${name}`);
-  form.set('file', new Blob([await picture.arrayBuffer()], { type: 'image/png' }), name);
-  const res = await fetch(`${stack.baseUrl}/upload`, { method: 'POST', body: form });
-  assert.equal(res.ok, true, `upload: ${res.status}`);
-  return name;
-}
 
 type Entry = { mid: number; type: number; title: string };
 
 test('an essay with a photo and a letter in the black hole are shown to their writer alone', async () => {
   const a = await ApiUser.login(stack, ORDINARY);
   const b = await ApiUser.login(stack, ORDINARY_2);
-  const photo = await uploadBlackHolePhoto(a);
   const entry = { touid: 0, tomid: 0, nickname: '', catname: '', public: 0, readonly: 0, tonickname: '' };
-  await a.post('/v1/blackhole/post', {
-    ...entry,
-    stampid: 0,
-    envelopeid: 0,
-    letterpaperid: 0,
-    fontid: 0,
-    type: 0,
-    title: '今天的秘密',
-    content: '窗外下雨了，猫在纸箱里睡了一整天。',
-    imageUrl: `${photo};`,
-  });
+  // The letter editor is not in this build yet: the letter goes in through the API.
   await a.post('/v1/blackhole/post', {
     ...entry,
     nickname: a.nickName,
@@ -63,22 +44,53 @@ test('an essay with a photo and a letter in the black hole are shown to their wr
     imageUrl: '',
   });
 
-  // Nobody else gets them back, nor the photo by a guessed name.
-  const theirs = (await b.post('/v1/blackhole/get', { pageNum: 1, pageSize: 100 })) as { list?: Entry[] };
-  assert.equal(
-    (theirs.list ?? []).some((e) => e.title === '今天的秘密'),
-    false,
-  );
-  const guess = await fetch(`${stack.baseUrl}/img/blackhole/${randomBytes(12).toString('hex')}.jpg`);
-  assert.equal(guess.status, 404);
-
   const page = await openFeed(browser, stack, ORDINARY);
   await tab(page, '喵的窝').click();
   await page.getByText('心渊', { exact: true }).click();
   const hole = page.getByTestId('black-hole-page');
   await hole.getByRole('heading', { name: '心渊' }).waitFor();
+  await hole.getByTestId('bh-letter').first().waitFor();
+
+  // An essay with a photo, written from the speed dial.
+  await hole.getByRole('button', { name: '菜单' }).click();
+  await hole.getByRole('menuitem', { name: /发送随笔/ }).click();
+  const compose = page.getByTestId('post-article-page');
+  await compose.waitFor();
+  assert.equal(await compose.getAttribute('data-mode'), '1');
+  await compose.getByLabel('标题').fill('今天的秘密');
+  await compose.getByLabel('内容').fill('窗外下雨了，猫在纸箱里睡了一整天。');
+  const file = path.join(tmp, 'rain.jpg');
+  fs.writeFileSync(file, await drawJpeg(page, 1200, 900));
+  await chooseFiles(page, () => compose.getByRole('button', { name: '添加图片' }).click(), [file]);
+  await compose.getByAltText('已选图片').waitFor();
+  const posted = page.waitForRequest((r) => r.url().endsWith('/v1/blackhole/post'));
+  await compose.getByRole('button', { name: '发布', exact: true }).click();
+  const body = (await posted).postDataJSON() as { type: number; imageUrl: string };
+  await compose.waitFor({ state: 'detached' });
+  assert.equal(body.type, 0);
+  const photo = body.imageUrl.replace(/;$/, '');
+  assert.match(photo, /^[0-9]+-[0-9a-f]{16}\.jpg$/);
+
+  // Coming back reloads nothing: the essay shows after a pull-down.
+  assert.equal(await hole.getByText('今天的秘密').count(), 0);
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/v1/blackhole/get'));
+  await pullDown(page, hole.getByTestId('bh-list'));
+  await reloaded;
   const essay = hole.getByTestId('bh-essay').filter({ hasText: '今天的秘密' });
   await essay.getByTestId('bh-single-image').locator('img').waitFor();
+
+  // Nobody else gets them back, nor the photo by a guessed name.
+  const theirs = (await b.post('/v1/blackhole/get', { pageNum: 1, pageSize: 100 })) as { list?: Entry[] };
+  assert.equal(
+    (theirs.list ?? []).some((e) => e.title === '今天的秘密' || e.type !== 0),
+    false,
+  );
+  const served = await fetch(`${stack.baseUrl}/img/blackhole/${photo}`);
+  assert.equal(served.status, 200);
+  const guess = await fetch(
+    `${stack.baseUrl}/img/blackhole/${photo.replace(/[0-9a-f]{16}/, randomBytes(8).toString('hex'))}`,
+  );
+  assert.equal(guess.status, 404);
   const letter = hole.getByTestId('bh-letter').first();
   await letter.getByTestId('new-mail-widget').waitFor();
   assert.equal(await hole.getByText('官方').count(), 0);
