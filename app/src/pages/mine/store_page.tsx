@@ -57,8 +57,8 @@ export function FreeStoreWidget({ type }: { type: number }) {
   if (cards.length === 0) return <HalfScreenText text="努力寻找中~" />;
   return (
     <div className="tv-store-list" data-testid={`store-list-${type}`}>
-      {cards.map((c) => (
-        <MerchandiseWidget key={c.id} {...c} />
+      {cards.map((c, i) => (
+        <MerchandiseWidget key={`${i}:${c.id}`} {...c} />
       ))}
     </div>
   );
