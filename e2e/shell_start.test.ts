@@ -69,10 +69,15 @@ test('a notice acknowledged by "已知悉" is not shown at the next start', asyn
   await noticeDialog(page).waitFor({ timeout: 10_000 });
   await shot(page, 'shell-notice');
   assert.ok(await noticeDialog(page).getByText('欢迎来到Tolvane').isVisible());
-  await acknowledgeStartupDialogs(page, false);
+  await acknowledgeStartupDialogs(page);
+  const notices = page.waitForResponse((r) => r.url().endsWith('/v1/feed/notices'), { timeout: 15_000 });
   await page.reload();
   await tabBar(page).waitFor();
-  await page.waitForTimeout(6500);
+  await notices;
+  // The app has read the notices and its flags once two frames have been drawn after the reply.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
   assert.equal(await noticeDialog(page).count(), 0);
   await ctx.close();
 });
