@@ -31,6 +31,11 @@ test('first start: the consent card; "不同意并退出" closes the app', async
   await consentCard(page).waitFor();
   await shot(page, 'shell-consent');
   assert.equal(await tabBar(page).count(), 0, 'nothing behind the card');
+  // Text buttons take the theme's text-button colour, not the pale primary.
+  const agreeColour = await consentCard(page)
+    .getByRole('button', { name: '同意', exact: true })
+    .evaluate((b) => getComputedStyle(b).color);
+  assert.equal(agreeColour, 'rgb(128, 146, 119)');
   await consentCard(page).getByText('不同意并退出').click();
   await page.getByText('Tolvane 已退出').waitFor();
   assert.equal(await consentCard(page).isVisible(), false);
