@@ -94,7 +94,11 @@ function OrdinaryCard({
   const tags = articleTags(bean);
   return (
     <div className="tv-card" data-testid="article-card" data-mode="0">
-      {title !== '' && <div className="tv-card-title">{title}</div>}
+      {title !== '' && (
+        <div className="tv-card-title" role="heading" aria-level={2}>
+          {title}
+        </div>
+      )}
       <div
         className="tv-card-author"
         data-testid="card-author"
