@@ -207,6 +207,7 @@ test('a draft stays when the editor is left without sending; a stranger letter i
   await preview.getByRole('switch', { name: '公开' }).click();
   await page.getByText('给陌生人的信件必须公开哦').waitFor();
   assert.equal(await preview.getByRole('switch', { name: '公开' }).getAttribute('aria-checked'), 'true');
+  await page.getByText('给陌生人的信件必须公开哦').waitFor({ state: 'hidden' });
   await preview.locator('[data-testid="preview-stamp"][data-url$="stamp-0.png"] img').waitFor();
   await page.waitForTimeout(400);
   await shot(page, 'letters-preview-stranger');
