@@ -126,6 +126,7 @@ test('a letter to a pen friend on bought paper, in a letter font, with a postcar
   assert.match(body.imageUrl, /^[0-9A-Za-z._-]+\.(png|jpg);$/);
   const done = page.getByRole('dialog', { name: '发件成功' });
   await done.getByText('Pippet小邮差拿走了信件哦~').waitFor();
+  await page.waitForTimeout(300);
   await shot(page, 'letters-send-success');
   await done.getByRole('button', { name: '好的' }).dblclick();
   await preview.waitFor({ state: 'detached' });
