@@ -27,29 +27,28 @@ after(async () => {
 type Entry = { mid: number; type: number; title: string };
 
 test('an essay with a photo and a letter in the black hole are shown to their writer alone', async () => {
-  const a = await ApiUser.login(stack, ORDINARY);
   const b = await ApiUser.login(stack, ORDINARY_2);
-  const entry = { touid: 0, tomid: 0, nickname: '', catname: '', public: 0, readonly: 0, tonickname: '' };
-  // The letter editor is not in this build yet: the letter goes in through the API.
-  await a.post('/v1/blackhole/post', {
-    ...entry,
-    nickname: a.nickName,
-    stampid: 0,
-    envelopeid: 0,
-    letterpaperid: 0,
-    fontid: 0,
-    type: 1,
-    title: '',
-    content: '写给一年后的自己：别忘了给猫剪指甲。',
-    imageUrl: '',
-  });
-
   const page = await openFeed(browser, stack, ORDINARY);
   await tab(page, '喵的窝').click();
   await page.getByText('心渊', { exact: true }).click();
   const hole = page.getByTestId('black-hole-page');
   await hole.getByRole('heading', { name: '心渊' }).waitFor();
-  await hole.getByTestId('bh-letter').first().waitFor();
+
+  // A letter to nobody, written from the speed dial.
+  await hole.getByRole('button', { name: '菜单' }).click();
+  await hole.getByRole('menuitem', { name: /发送信件/ }).click();
+  const write = page.getByTestId('write-mail-page');
+  const field = write.getByRole('textbox', { name: '信件内容' });
+  await field.click();
+  await field.pressSequentially('写给一年后的自己：别忘了给猫剪指甲。');
+  await write.getByRole('button', { name: '预览' }).click();
+  const preview = page.getByTestId('mail-preview');
+  const letterSent = page.waitForRequest((r) => r.url().endsWith('/v1/blackhole/post'));
+  await preview.getByRole('button', { name: '发送' }).click();
+  assert.equal((await letterSent).postDataJSON().type, 1);
+  const done = page.getByRole('dialog', { name: '发件成功' });
+  await done.getByRole('button', { name: '好的' }).click();
+  await write.waitFor({ state: 'detached' });
 
   // An essay with a photo, written from the speed dial.
   await hole.getByRole('button', { name: '菜单' }).click();
@@ -94,7 +93,6 @@ test('an essay with a photo and a letter in the black hole are shown to their wr
   const letter = hole.getByTestId('bh-letter').first();
   await letter.getByTestId('new-mail-widget').waitFor();
   assert.equal(await hole.getByText('官方').count(), 0);
-  await page.waitForTimeout(400);
   await shot(page, 'black-hole');
 
   await hole.getByRole('button', { name: '菜单' }).click();
@@ -103,7 +101,6 @@ test('an essay with a photo and a letter in the black hole are shown to their wr
   await hole.getByRole('menuitem', { name: /心渊说明/ }).click();
   const intro = page.getByRole('dialog', { name: '心渊介绍' });
   await intro.getByText('心渊：您的私密情感守护者').waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'black-hole-intro');
   await intro.getByRole('button', { name: '确定' }).click();
   await intro.waitFor({ state: 'detached' });
@@ -112,7 +109,6 @@ test('an essay with a photo and a letter in the black hole are shown to their wr
   const essayPage = page.getByTestId('bh-essay-page');
   await essayPage.getByRole('heading', { name: '文章详情' }).waitFor();
   await essayPage.getByText('今天的秘密').waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'black-hole-essay');
   await essayPage.getByRole('button', { name: '返回' }).click();
   await essayPage.waitFor({ state: 'detached' });
@@ -123,7 +119,6 @@ test('an essay with a photo and a letter in the black hole are shown to their wr
   await page.getByText('别忘了给猫剪指甲').waitFor();
   for (const b of ['放归', '收下', '回信'])
     assert.equal(await page.getByRole('button', { name: b }).count(), 0);
-  await page.waitForTimeout(300);
   await shot(page, 'black-hole-letter');
   await page.context().close();
 });

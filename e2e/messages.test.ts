@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, shot, startStack, type Stack } from './harness.js';
 import { ORDINARY, ORDINARY_2, openFeed } from './feed_support.js';
 import { ApiUser } from './msg_support.js';
-import { acknowledgeStartupDialogs, tab, tabBar } from './shell_support.js';
+import { tab, tabBar } from './shell_support.js';
 
 let stack: Stack;
 let browser: Browser;
@@ -80,7 +80,6 @@ test('a comment and a like reach the author: badge, cards, the article, a reply,
   const card = comments.getByTestId('msg-card').filter({ hasText: '我家猫也是' });
   await card.waitFor();
   await card.getByText('文章回复').waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'messages-comments-unread');
 
   // The comment opens the article it was written under.
@@ -112,17 +111,14 @@ test('a comment and a like reach the author: badge, cards, the article, a reply,
   const likes = page.getByTestId('msg-list-8');
   const like = likes.getByTestId('msg-card').filter({ hasText: '赞了你的这片文章' }).first();
   await like.getByText(title).waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'messages-likes-unread');
 
   // Read messages come back on request, below the unread ones.
   await page.getByRole('tab', { name: '评论' }).click();
   await comments.getByRole('button', { name: '点击加载历史消息' }).click();
   await comments.getByText('没有更多数据了!').waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'messages-comments-history');
 
-  await page.waitForTimeout(300);
   await shot(page, 'messages-badge');
   const readAll = page.waitForResponse((r) => r.url().endsWith('/v1/msg/readall'));
   await dragBadgeOff(page);
@@ -137,7 +133,6 @@ test('a comment and a like reach the author: badge, cards, the article, a reply,
   await page.reload();
   await tabBar(page).waitFor();
   await both;
-  await acknowledgeStartupDialogs(page, false);
   assert.equal(await badge(page).count(), 0);
   await page.context().close();
 
@@ -146,7 +141,6 @@ test('a comment and a like reach the author: badge, cards, the article, a reply,
   await tab(other, /喵铃铛/).click();
   const reply = other.getByTestId('msg-list-7').getByTestId('msg-card').filter({ hasText: '谢谢你喜欢' });
   await reply.getByText('评论回复').waitFor();
-  await other.waitForTimeout(300);
   await shot(other, 'messages-reply-card');
   await reply.getByText('谢谢你喜欢').click();
   const thread = other.getByTestId('reply-page');

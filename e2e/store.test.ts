@@ -30,7 +30,6 @@ test('buying a stamp album takes its price off once, even with two quick taps, a
   for (const label of ['信纸', '信封']) {
     await store.getByRole('tab', { name: label }).click();
     await store.getByRole('tabpanel', { name: label }).getByTestId('store-card').first().waitFor();
-    await page.waitForTimeout(300);
     await shot(page, `store-${label === '信纸' ? 'papers' : 'envelopes'}`);
   }
   await store.getByRole('tab', { name: '邮票' }).click();
@@ -39,7 +38,6 @@ test('buying a stamp album takes its price off once, even with two quick taps, a
   const buy = page.getByTestId('store-buy-page');
   // The buy page names the member in view, not the album.
   await buy.getByText('樱花下的猫').waitFor();
-  await page.waitForTimeout(400);
   await shot(page, 'store-buy-page');
 
   const bought = page.waitForResponse((r) => r.url().endsWith('/v1/mail/buy'));
@@ -63,11 +61,22 @@ test('buying a stamp album takes its price off once, even with two quick taps, a
   await tab(page, '猫抓板').click();
   assert.equal(await shownPoints(page), before - 60);
 
-  // The members are the buyer's now: the letter pages' owned stamps list them.
+  // The members are the buyer's now: the preview's stamp sheet offers them.
+  await tab(page, '罐头信').click();
+  await page.getByRole('tab', { name: '笔友' }).click();
+  const friend = page.getByTestId('penfriend-widget').filter({ hasText: '大黄' });
+  await friend.getByRole('button', { name: '写信' }).click();
+  const write = page.getByTestId('write-mail-page');
+  await write.getByRole('textbox', { name: '信件内容' }).waitFor();
+  await write.getByRole('button', { name: '预览' }).click();
+  const preview = page.getByTestId('mail-preview');
+  await preview.getByText('粘  贴').click();
+  const stamps = page.getByTestId('stamp-sheet');
+  for (const n of ['春', '夏', '秋', '冬'])
+    await stamps.getByRole('button', { name: n, exact: true }).waitFor();
+  await shot(page, 'store-bought-stamps-in-sheet');
+
   const a = await ApiUser.login(stack, ORDINARY);
-  const owned = (await a.post('/v1/mail/userAllStamp', {})) as { memberlist: { name: string }[] };
-  const names = owned.memberlist.map((m) => m.name);
-  for (const n of ['春', '夏', '秋', '冬']) assert.ok(names.includes(n), `${n} owned`);
   const again = await a.envelope('/v1/mail/buy', { buyid: 0, albumid: 2, class: 0, type: 1, way: 0 });
   assert.notEqual(again.code, 0);
   await page.context().close();
