@@ -1,5 +1,6 @@
 // Helpers of the media journeys: API calls as a demo user, and JPEG files made and read without a
 // picture library.
+import type { Page } from 'playwright-core';
 import type { Stack } from './harness.js';
 
 export async function api(stack: Stack, path: string, body: unknown, token?: string) {
@@ -98,4 +99,41 @@ export function jpegFacts(b: Uint8Array): JpegFacts {
     i += 2 + len;
   }
   throw new Error('no frame');
+}
+
+/** A noisy JPEG of the given size, drawn by the page's own canvas (large enough to be compressed). */
+export async function drawJpeg(page: Page, width: number, height: number): Promise<Buffer> {
+  const b64 = await page.evaluate(
+    async ({ width, height }) => {
+      const c = document.createElement('canvas');
+      c.width = width;
+      c.height = height;
+      const ctx = c.getContext('2d')!;
+      const img = ctx.createImageData(width, height);
+      let seed = 11;
+      for (let i = 0; i < img.data.length; i += 4) {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        img.data[i] = 200 + (seed & 31);
+        img.data[i + 1] = 120 + ((seed >> 5) & 63);
+        img.data[i + 2] = 60 + ((seed >> 11) & 63);
+        img.data[i + 3] = 255;
+      }
+      ctx.putImageData(img, 0, 0);
+      const blob = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95));
+      const bytes = new Uint8Array(await blob.arrayBuffer());
+      let s = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(s);
+    },
+    { width, height },
+  );
+  return Buffer.from(b64, 'base64');
+}
+
+/** Answers the next file chooser the page opens with the files. */
+export async function chooseFiles(page: Page, open: () => Promise<void>, files: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(files);
 }
