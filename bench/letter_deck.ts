@@ -60,10 +60,17 @@ try {
 
   await page.evaluate(`(() => {
     window.__deltas = [];
+    window.__moves = [];
     window.__run = true;
     let last = 0;
+    let index = null;
+    const deck = document.querySelector('[data-testid="vcard-view"]');
     const tick = (t) => {
       if (last) window.__deltas.push(t - last);
+      // Whether the card in front changed before this frame (the deck's one React redraw).
+      const now = deck.dataset.index;
+      window.__moves.push(index !== null && now !== index);
+      index = now;
       last = t;
       if (window.__run) requestAnimationFrame(tick);
     };
@@ -88,6 +95,9 @@ try {
   const deltas = (await page.evaluate(
     `(() => { window.__run = false; return window.__deltas; })()`,
   )) as number[];
+  const moves = (await page.evaluate('window.__moves')) as boolean[];
+  // Long frames within two frames of a change of the front card.
+  const atMove = deltas.filter((d, i) => d > 20 && (moves[i] || moves[i + 1] || moves[i + 2])).length;
   const layouts = (await metric('LayoutCount')) - layouts0;
   const styles = (await metric('RecalcStyleCount')) - styles0;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -101,6 +111,7 @@ try {
   console.log(`frames > 16.7 ms  ${over(16.7)} (timer jitter around one vsync counts here)`);
   console.log(`frames > 20 ms    ${over(20)} (a vsync missed)`);
   console.log(`frames > 33 ms    ${over(33)}`);
+  console.log(`of the frames > 20 ms, next to a move of the front card: ${atMove}`);
   console.log(`layouts           ${layouts}`);
   console.log(`style recalcs     ${styles}`);
 } finally {

@@ -29,16 +29,21 @@ after(async () => {
 
 const DECK = '[data-testid="vcard-view"]';
 
-/** The name on the card in front. */
+/** The card in front. */
+function front(page: Page) {
+  return page.locator('[data-slot="current"]').getByTestId('new-mail-widget');
+}
+
+/** The writer's name on the card in front. */
 async function frontName(page: Page): Promise<string> {
-  return (await page.locator('[data-slot="current"] .tv-mail-card-name').textContent()) ?? '';
+  return ((await front(page).getAttribute('aria-label')) ?? '').replace(/^信件 /, '');
 }
 
 async function waitFront(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (n) => document.querySelector('[data-slot="current"] .tv-mail-card-name')?.textContent === n,
-    name,
-  );
+  await page
+    .locator('[data-slot="current"]')
+    .getByRole('button', { name: `信件 ${name}`, exact: true })
+    .waitFor();
 }
 
 test('a paid search finds a stranger’s letter; it is read, accepted, and its writer is a pen friend', async () => {
@@ -72,7 +77,6 @@ test('a paid search finds a stranger’s letter; it is read, accepted, and its w
   await empty.click();
   const dialog = page.getByRole('dialog', { name: '真的吗？' });
   await dialog.getByText('真的要投喂100条小鱼干给Pippet吗？').waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'letters-feeding-dialog');
   const found = page.waitForResponse((r) => r.url().endsWith('/v1/mail/newmail'));
   await dialog.getByRole('button', { name: '当然啦' }).dblclick();
@@ -88,7 +92,6 @@ test('a paid search finds a stranger’s letter; it is read, accepted, and its w
 
   // Three letters: swipe to the third, the writer's.
   await page.locator('[data-slot="next2"] [data-testid="new-mail-widget"]').waitFor();
-  await page.waitForTimeout(500);
   await shot(page, 'letters-deck-rest');
   const first = await frontName(page);
   await swipe(page, DECK, -560, {
@@ -96,16 +99,15 @@ test('a paid search finds a stranger’s letter; it is read, accepted, and its w
     stepMs: 20,
     halfway: () => shot(page, 'letters-deck-mid-drag'),
   });
-  await page.waitForFunction(
-    (n) => document.querySelector('[data-slot="current"] .tv-mail-card-name')?.textContent !== n,
-    first,
-  );
+  await page
+    .locator('[data-slot="current"]')
+    .getByRole('button', { name: `信件 ${first}`, exact: true })
+    .waitFor({ state: 'detached' });
   await swipe(page, DECK, -560);
   await waitFront(page, '超级管理员');
-  await page.waitForTimeout(400);
 
   // Open it: the letter on its paper, in its font, with its photo.
-  await page.locator('[data-slot="current"] [data-testid="new-mail-widget"]').click();
+  await front(page).click();
   const letter = page.getByTestId('mail-show-page');
   await letter.getByText('亲爱的朋友:').waitFor();
   await letter.getByText('你好，陌生人！', { exact: false }).waitFor();
@@ -114,7 +116,6 @@ test('a paid search finds a stranger’s letter; it is read, accepted, and its w
     /ChenGuangShouXieTi/,
   );
   await letter.getByRole('img', { name: '明信片1' }).waitFor();
-  await page.waitForTimeout(800);
   await shot(page, 'letters-letter-page');
   await letter.getByRole('button', { name: '放归' }).click();
   await page.getByText('请长按').waitFor();
@@ -126,11 +127,11 @@ test('a paid search finds a stranger’s letter; it is read, accepted, and its w
 
   // The deck shrank to two and shows its last card, not an empty box.
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="new-mail-widget"]').length === 2);
-  await page.locator('[data-slot="current"] [data-testid="new-mail-widget"]').waitFor();
+  await front(page).waitFor();
 
   // Release the card in front with a long press: it leaves the deck.
   const released = await frontName(page);
-  await page.locator('[data-slot="current"] [data-testid="new-mail-widget"]').click();
+  await front(page).click();
   await letter.waitFor();
   const release = page.waitForResponse((r) => r.url().endsWith('/v1/mail/receive'));
   await longPress(page, letter.getByRole('button', { name: '放归' }));
@@ -148,7 +149,6 @@ test('a paid search finds a stranger’s letter; it is read, accepted, and its w
   const friends = page.getByTestId('penfriend-list');
   const card = friends.getByTestId('penfriend-widget').filter({ hasText: '超级管理员' });
   await card.waitFor();
-  await page.waitForTimeout(500);
   await shot(page, 'letters-penfriends');
   assert.notEqual(
     await friends.getByTestId('penfriend-widget').first().textContent(),
@@ -159,7 +159,6 @@ test('a paid search finds a stranger’s letter; it is read, accepted, and its w
   await card.getByRole('button', { name: '更多' }).click();
   const menu = page.getByRole('menu', { name: '笔友菜单' });
   await menu.waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'letters-penfriend-menu');
   const pinned = page.waitForResponse((r) => r.url().endsWith('/v1/mail/penfriend/list'));
   await menu.getByRole('menuitem', { name: '置顶' }).click();

@@ -52,8 +52,7 @@ test('a letter to a pen friend on bought paper, in a letter font, with a postcar
   // The paper sheet waits for the keyboard to close; a bought paper ("清晨", id 4) becomes the background.
   await write.getByRole('button', { name: '信纸' }).click();
   await pickSheetTile(page, 'paper-sheet', '清晨');
-  await write.locator('.tv-write-mail-paper[data-url$="paper-4.jpg"] img').waitFor();
-  await page.waitForTimeout(300);
+  await write.locator('[data-testid="letter-paper"][data-url$="paper-4.jpg"] img').waitFor();
   await shot(page, 'letters-paper-sheet');
   await page.keyboard.press('Escape');
   await page.getByTestId('paper-sheet').waitFor({ state: 'detached' });
@@ -61,7 +60,6 @@ test('a letter to a pen friend on bought paper, in a letter font, with a postcar
   await write.getByRole('button', { name: '字体' }).click();
   const fonts = page.getByRole('listbox', { name: '字体' });
   await fonts.waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'letters-font-sheet');
   await fonts.getByRole('option', { name: '晨光手写体' }).click();
   await fonts.waitFor({ state: 'detached' });
@@ -71,7 +69,6 @@ test('a letter to a pen friend on bought paper, in a letter font, with a postcar
   await write.getByRole('button', { name: '点击插入明信片' }).click();
   await (await chooser).setFiles(postcard);
   await write.getByRole('img', { name: '已选图片' }).waitFor();
-  await page.waitForTimeout(500);
   await shot(page, 'letters-editor');
 
   // The preview: a letter to a user takes no read-only mark and waits for a stamp.
@@ -86,7 +83,6 @@ test('a letter to a pen friend on bought paper, in a letter font, with a postcar
   await preview.getByText('粘  贴').click();
   await pickSheetTile(page, 'stamp-sheet', '黑猫邮票');
   await preview.locator('[data-testid="preview-stamp"][data-url$="stamp-2.png"] img').waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'letters-stamp-sheet');
   await page.getByTestId('route-barrier').last().click();
   await page.getByTestId('stamp-sheet').waitFor({ state: 'detached' });
@@ -95,7 +91,6 @@ test('a letter to a pen friend on bought paper, in a letter font, with a postcar
   await page.getByTestId('route-barrier').last().click();
   await page.getByTestId('envelope-sheet').waitFor({ state: 'detached' });
   await preview.locator('[data-testid="preview-envelope"][data-url$="envelope-2.jpg"] img').first().waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'letters-preview-user');
 
   const sent = page.waitForResponse((r) => r.url().endsWith('/v1/mail/post'));
@@ -126,7 +121,6 @@ test('a letter to a pen friend on bought paper, in a letter font, with a postcar
   assert.match(body.imageUrl, /^[0-9A-Za-z._-]+\.(png|jpg);$/);
   const done = page.getByRole('dialog', { name: '发件成功' });
   await done.getByText('Pippet小邮差拿走了信件哦~').waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'letters-send-success');
   await done.getByRole('button', { name: '好的' }).dblclick();
   await preview.waitFor({ state: 'detached' });
@@ -137,7 +131,7 @@ test('a letter to a pen friend on bought paper, in a letter font, with a postcar
   // The draft went with the letter.
   await friend.getByRole('button', { name: '写信' }).click();
   await write.getByText('亲爱的大黄:').waitFor();
-  await page.waitForTimeout(300);
+  assert.equal(await storedText(page, `WriteMailto_${await friend.getAttribute('data-fid')}_0`), '');
   assert.equal(await write.getByRole('textbox', { name: '信件内容' }).inputValue(), '');
   await write.getByRole('button', { name: '返回' }).click();
   await write.waitFor({ state: 'detached' });
@@ -148,7 +142,6 @@ test('a letter to a pen friend on bought paper, in a letter font, with a postcar
   const row = list.getByTestId('letter-row').last();
   await row.getByText(/^等待接收 {2}\d{4}-\d\d-\d\d \d\d:\d\d {2}$/).waitFor();
   assert.equal(await row.getAttribute('data-own'), 'true');
-  await page.waitForTimeout(500);
   await shot(page, 'letters-list-penfriend');
   const mid = Number(await row.getAttribute('data-mid'));
   await list.getByRole('button', { name: '返回' }).click();
@@ -180,6 +173,19 @@ test('a letter to a pen friend on bought paper, in a letter font, with a postcar
   await page.context().close();
 });
 
+/** A text preference as the app stored it (null when never written). */
+async function storedText(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => {
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i)!;
+      if (name !== k && !name.endsWith(`.${k}`)) continue;
+      const raw = JSON.parse(localStorage.getItem(name)!) as { t: string; v: unknown };
+      return raw.t === 's' ? (raw.v as string) : null;
+    }
+    return null;
+  }, key);
+}
+
 async function myId(page: Page): Promise<number> {
   const { ownUserId } = await import('./feed_support.js');
   return ownUserId(page);
@@ -210,7 +216,6 @@ test('a draft stays when the editor is left without sending; a stranger letter i
   assert.equal(await preview.getByRole('switch', { name: '公开' }).getAttribute('aria-checked'), 'true');
   await page.getByText('给陌生人的信件必须公开哦').waitFor({ state: 'hidden' });
   await preview.locator('[data-testid="preview-stamp"][data-url$="stamp-0.png"] img').waitFor();
-  await page.waitForTimeout(400);
   await shot(page, 'letters-preview-stranger');
   await preview.getByRole('button', { name: '返回' }).click();
   await preview.waitFor({ state: 'detached' });
@@ -218,7 +223,6 @@ test('a draft stays when the editor is left without sending; a stranger letter i
   await page.getByRole('button', { name: '待回信' }).click();
   const waiting = page.getByTestId('wait-reply-page');
   await waiting.getByTestId('letter-row').first().waitFor();
-  await page.waitForTimeout(500);
   await shot(page, 'letters-list-wait-reply');
   await page.context().close();
 });

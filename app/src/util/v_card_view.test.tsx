@@ -97,6 +97,15 @@ describe('VCardView', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  it('a press lifted elsewhere before it became a drag does not block the next one', () => {
+    const { deck } = renderDeck(5);
+    fireEvent.pointerDown(deck, { pointerId: 7, clientX: 200, clientY: 600 });
+    fireEvent.pointerMove(deck, { pointerId: 7, clientX: 260, clientY: 605 });
+    drag(deck, -500);
+    settle();
+    expect(front()).toBe('card 1');
+  });
+
   it('keeps its index within the deck when it shrinks', () => {
     const onTap = vi.fn();
     const { deck, rerender } = renderDeck(3, onTap);

@@ -135,7 +135,9 @@ export function VCardView({
   );
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (gesture.current) return;
+    // A second finger during a drag is ignored; a press whose release was never seen (lifted
+    // outside before it became a drag) is simply replaced.
+    if (gesture.current?.dragging) return;
     stopFrames();
     model.touchDown();
     gesture.current = {

@@ -55,7 +55,7 @@ export function FreeNewMailPage() {
         step={0.03}
         itemCount={letters.length}
         itemBuilder={(i) => (
-          <NewMailWidget mail={letters[i]!} mailType={0} onChanged={() => state.onLetterSettled()} />
+          <NewMailWidget mail={letters[i]!} mailType={0} onChanged={state.onLetterSettled} />
         )}
         dragFactor={1.3}
         controller={controller}

@@ -107,7 +107,7 @@ export class FreeNewMailPageState extends ChangeNotifier {
   }
 
   /** A card's letter was accepted or released. */
-  onLetterSettled(): void {
+  onLetterSettled = (): void => {
     void this._getWaitMail();
-  }
+  };
 }

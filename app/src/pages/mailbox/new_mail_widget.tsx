@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ENetworkImage } from '@/pages/common/widget/e_network_image';
 import { appLog } from '@/platform/app_log';
 import { openRoute } from '@/route_table';
@@ -24,8 +25,11 @@ export function openLetterCard(mail: MailBean, onChanged: () => void, mailType: 
   void openRoute('MailShowPage', { mail, onChanged, mailType: mailType !== 0 ? 1 : 0 });
 }
 
-/** A letter's card: its envelope, the stamp near the top left, the writer's name, "官方" on official ones. */
-export function NewMailWidget({ mail, onChanged, mailType }: NewMailWidgetProps) {
+/**
+ * A letter's card: its envelope, the stamp near the top left, the writer's name, "官方" on official
+ * ones. Kept as it is while its props stay, so the deck's redraw after a move touches no card.
+ */
+export const NewMailWidget = memo(function NewMailWidget({ mail, onChanged, mailType }: NewMailWidgetProps) {
   const name = mail.nickname ?? '';
   return (
     <div
@@ -58,4 +62,4 @@ export function NewMailWidget({ mail, onChanged, mailType }: NewMailWidgetProps)
       {mail.type === 1 && <div className="tv-mail-card-official">官方</div>}
     </div>
   );
-}
+});

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installShellFakes, type ShellFakes } from '../../../test/shell_fakes';
 import { navigatorKey, StackNavigator } from '@/kit/navigator';
 import { NavigatorHost, useRoute } from '@/kit/navigator_host';
+import { FakeKeyboard, setKeyboard } from '@/platform/keyboard';
 import { clearRoutePages, registerRoutePages } from '@/route_table';
 import { UserManager } from '@/util/user_manager';
 import { MailBoxPage } from './mail_box_page';
@@ -42,26 +43,28 @@ async function openEditor() {
 
 describe('WriteMailPage', () => {
   it('with the keyboard up the paper sheet opens 250 ms after it closes; not at all if the page went', async () => {
+    const keyboard = new FakeKeyboard();
+    setKeyboard(keyboard);
     await openEditor();
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     try {
-      const field = screen.getByRole('textbox', { name: '信件内容' });
-      field.focus();
+      keyboard.open(300);
       fireEvent.click(screen.getByRole('button', { name: '信纸' }));
-      expect(document.activeElement).not.toBe(field);
+      expect(keyboard.hidden).toBe(1);
       act(() => vi.advanceTimersByTime(200));
       expect(names()).toEqual(['below', 'WriteMailPage']);
       act(() => vi.advanceTimersByTime(50));
       expect(names()).toEqual(['below', 'WriteMailPage', 'PaperSheet']);
       act(() => void nav.pop());
 
-      field.focus();
+      keyboard.open(300);
       fireEvent.click(screen.getByRole('button', { name: '信纸' }));
       act(() => void nav.pop());
       act(() => vi.advanceTimersByTime(300));
       expect(names()).toEqual(['below']);
     } finally {
       vi.useRealTimers();
+      setKeyboard(null);
     }
   });
 

@@ -8,6 +8,7 @@ import { useNotifier } from '@/kit/use_notifier';
 import { ENetworkImage } from '@/pages/common/widget/e_network_image';
 import { PostCardTool } from '@/pages/feedDetail/photo_tool';
 import { appLog } from '@/platform/app_log';
+import { getKeyboard } from '@/platform/keyboard';
 import { openRoute } from '@/route_table';
 import { formatDate } from '@/util/date_util';
 import { isDarkMode } from '@/util/display_util';
@@ -63,12 +64,6 @@ function FontSheet({ route }: { route: Route }) {
   );
 }
 
-/** A text field holds the focus: on a phone the keyboard is up. */
-function keyboardUp(): boolean {
-  const el = document.activeElement;
-  return el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement;
-}
-
 /** The letter editor: the text on the chosen paper in the chosen font, with up to three postcards. */
 export function WriteMailPage(args: WriteMailArgs) {
   const state = usePageState(() => new WriteMailPageState(args));
@@ -88,12 +83,13 @@ export function WriteMailPage(args: WriteMailArgs) {
   const showPaperSheet = () =>
     void showSheet((r) => <PaperSheet state={state} route={r} />, { name: 'PaperSheet' });
   const onPaperTap = () => {
-    if (!keyboardUp()) {
+    const keyboard = getKeyboard();
+    if (keyboard.inset === 0) {
       showPaperSheet();
       return;
     }
     appLog('小键盘弹起状态');
-    (document.activeElement as HTMLElement).blur();
+    void keyboard.hide();
     setTimeout(() => {
       // The page may have gone meanwhile: then nothing opens.
       if (!state.isDisposed && route && !route.isRemoved) showPaperSheet();
@@ -107,8 +103,8 @@ export function WriteMailPage(args: WriteMailArgs) {
   const textStyle = state.fontFamily === '' ? undefined : { fontFamily: `'${state.fontFamily}'` };
   const paperUrl = state.paperUrl !== '' ? state.paperUrl : letterPaperUrl(0);
   return (
-    <div className="tv-write-mail" data-testid="write-mail-page">
-      <div className="tv-write-mail-paper" data-url={paperUrl}>
+    <div className="tv-write-mail tv-keyboard-follow" data-testid="write-mail-page">
+      <div className="tv-write-mail-paper" data-testid="letter-paper" data-url={paperUrl}>
         <ENetworkImage url={paperUrl} radius={0} fit="cover" />
       </div>
       <div className="tv-write-mail-bar">
