@@ -6,4 +6,8 @@ export const mineRoutes: RoutePages = {
   MyArticlePage,
   TipoffPage,
   MessagePage: loadPage(() => import('./message_page').then((m) => m.MessagePage)),
+  TipOffPage: loadPage(() => import('./tip_off_page').then((m) => m.TipOffPage)),
+  UserManagePage: loadPage(() => import('./user_manage_page').then((m) => m.UserManagePage)),
+  UserShieldPage: loadPage(() => import('./user_shield_page').then((m) => m.UserShieldPage)),
+  LogListPage: loadPage(() => import('./log_list_page').then((m) => m.LogListPage)),
 };
