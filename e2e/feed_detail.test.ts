@@ -17,23 +17,31 @@ after(async () => {
 
 const QUESTION = '猫咪几个月可以打疫苗？';
 
-/** Scrolls plate 1 until a card with the title shows, then opens it. */
+/** Scrolls plate 1 until a card with the title shows, then opens it (again when the windowed
+ * list rebuilt the card under the tap). */
 async function openArticle(page: Page, title: string): Promise<Locator> {
   const card = plate(page, 1).locator('[data-testid="article"]', { hasText: title });
-  await plateScroller(page, 1).evaluate((el) => el.scrollTo(0, 0));
-  for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
-    await plateScroller(page, 1).evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(120);
+  for (let round = 0; ; round++) {
+    await plateScroller(page, 1).evaluate((el) => el.scrollTo(0, 0));
+    for (let i = 0; i < 80 && (await card.count()) === 0; i++) {
+      await plateScroller(page, 1).evaluate((el) => el.scrollBy(0, 400));
+      await page.waitForTimeout(150);
+    }
+    const comments = page.waitForResponse((r) => r.url().endsWith('/v1/feed/article/commentdetail'));
+    const held = page.waitForResponse((r) => r.url().endsWith('/v1/feed/article/detail'));
+    try {
+      await card.first().locator('.tv-card-title, .tv-card-carousel-frame').first().click({ timeout: 5000 });
+    } catch (e) {
+      void comments.catch(() => {});
+      void held.catch(() => {});
+      if (round >= 4) throw e;
+      continue;
+    }
+    await Promise.all([comments, held]);
+    const detail = page.getByTestId('article-detail');
+    await detail.waitFor();
+    return detail;
   }
-  await card.first().scrollIntoViewIfNeeded();
-  const comments = page.waitForResponse((r) => r.url().endsWith('/v1/feed/article/commentdetail'));
-  const held = page.waitForResponse((r) => r.url().endsWith('/v1/feed/article/detail'));
-  const tapArea = card.first().locator('.tv-card-title, .tv-card-carousel-frame').first();
-  await tapArea.click();
-  await Promise.all([comments, held]);
-  const detail = page.getByTestId('article-detail');
-  await detail.waitFor();
-  return detail;
 }
 
 async function back(page: Page) {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Route } from '@/kit/navigator';
 import { showSheet } from '@/kit/overlays';
 import { useNotifier } from '@/kit/use_notifier';
@@ -48,9 +48,29 @@ function SendIcon() {
   );
 }
 
+/** A drag down from the sheet's top edge closes it. */
+function useDragToClose(close: () => void) {
+  const start = useRef<number | null>(null);
+  return {
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      start.current = e.clientY;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+      if (start.current !== null && e.clientY - start.current > 40) {
+        start.current = null;
+        close();
+      }
+    },
+    onPointerUp: () => (start.current = null),
+    onPointerCancel: () => (start.current = null),
+  };
+}
+
 function CommentSheet({ state, route }: { state: CommentSheetState; route: Route }) {
   useNotifier(state);
   const inset = useKeyboardInset();
+  const drag = useDragToClose(() => route.close());
   useEffect(() => {
     void state.loadDraft();
   }, [state]);
@@ -60,6 +80,7 @@ function CommentSheet({ state, route }: { state: CommentSheetState; route: Route
       data-testid="comment-sheet"
       style={{ transform: `translateY(${-inset}px)` }}
     >
+      <div className="tv-comment-grip" aria-hidden="true" {...drag} />
       <SpecialTextField
         controller={state.controller}
         autoFocus
