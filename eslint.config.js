@@ -71,6 +71,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { paths: [overlayImports] }] },
   },
   {
+    // The server's modules form layers (http, db, areas, routes): an import circle means one is misplaced.
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'server/tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
+  },
+  {
     files: ['**/*.test.{ts,tsx}', 'server/test/**', 'app/test/**', 'e2e/**', 'bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },

@@ -13,6 +13,7 @@ import { useBackHandler, useRoute } from '@/kit/navigator_host';
 import { registry } from '@/kit/registry';
 import { useNotifier } from '@/kit/use_notifier';
 import { MessagePageController, putMessagePageController } from '@/pages/mine/message_page_controller';
+import { MineController, putMineController } from '@/pages/mine/mine_controller';
 import { backToDesktop } from './back_desktop';
 import './entrance_page.css';
 
@@ -84,6 +85,9 @@ function MessageBadge({ count, onDraggedOff }: BadgeProps) {
 export function EntrancePage() {
   const [controller] = useState(putEntrancePageController);
   const [messages] = useState(putMessagePageController);
+  // Created with the main screen, so a tab tap finds it before the personal tab is first drawn; one
+  // that a login registered just before is adopted, and every one goes with the screen that holds it.
+  const [mine] = useState(putMineController);
   const route = useRoute();
   useNotifier(controller);
   useNotifier(messages);
@@ -93,13 +97,14 @@ export function EntrancePage() {
     const drop = () => {
       if (registry.tryFind(EntrancePageController) === controller) registry.remove(EntrancePageController);
       if (registry.tryFind(MessagePageController) === messages) registry.remove(MessagePageController);
+      if (registry.tryFind(MineController) === mine) registry.remove(MineController);
     };
     const off = route?.addRemovedListener(drop);
     return () => {
       off?.();
       drop();
     };
-  }, [controller, messages, route]);
+  }, [controller, messages, mine, route]);
 
   // The main screen never closes on the back key: the app goes to the background instead.
   useBackHandler(() => {

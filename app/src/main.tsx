@@ -12,6 +12,7 @@ import { getHost, MethodChannel } from '@/platform/host';
 import { installNetworkPorts } from './app_ports';
 import { nativeHttpTransport } from '@/platform/native_http_transport';
 import { registerAllRoutePages } from './route_pages';
+import { installKeyboardInset } from '@/platform/keyboard';
 import { installThemes } from './theme';
 
 export { navigatorKey } from '@/kit/navigator';
@@ -53,6 +54,7 @@ export function main(): void {
   installOverlays();
   installThemes();
   registerAllRoutePages();
+  installKeyboardInset();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);

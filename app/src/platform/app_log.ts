@@ -30,10 +30,6 @@ export function setAppLog(next: AppLogPort): void {
   port = next;
 }
 
-export function getAppLog(): AppLogPort {
-  return port;
-}
-
 /** Logs one line. */
 export function appLog(text: string): void {
   try {

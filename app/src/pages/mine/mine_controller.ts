@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/kit/change_notifier';
 import { registry } from '@/kit/registry';
 import { UserBean } from '@/pages/common/bean/user_bean';
-import type { UserProfileBean } from '@/pages/mine/bean/user_profile_bean';
+import { UserProfileBean } from '@/pages/mine/bean/user_profile_bean';
 import { MineRequest } from './mine_request';
 import { avatarUrl } from '@/util/image_util';
 import { getUser, isPrivacyPolicyAccepted } from '@/util/sp_util';
@@ -54,12 +54,34 @@ export class MineController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  setDescr(text: string): void {
+    if (this.userProfile) this.userProfile = new UserProfileBean({ ...this.userProfile, descr: text });
+    this.notifyListeners();
+  }
+
+  /** Sets the uploaded picture (its name without "avatar/") as the avatar; redraws at once. */
+  saveAvatar(fileName: string): void {
+    void this.requestAvatarChange(fileName, this.userProfile?.userId ?? 0);
+    this.notifyListeners();
+  }
+
+  async requestAvatarChange(fileName: string, userId: number): Promise<void> {
+    let ok = false;
+    await MineRequest.userChange(4, userId, 0, fileName, (result) => {
+      ok = result === true;
+    });
+    if (ok && !this.isDisposed) await this.fetchUserProfile();
+  }
+
   onClose(): void {
     this.dispose();
   }
 }
 
-/** Registers a controller, or gives the one already registered; a new one runs its registration hook. */
+/**
+ * Registers a controller, or gives the one already registered; a new one runs its registration hook.
+ * The main screen calls it when it is created and drops the controller with itself.
+ */
 export function putMineController(): MineController {
   return registry.put(MineController, () => new MineController());
 }

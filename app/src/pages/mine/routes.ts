@@ -10,4 +10,12 @@ export const mineRoutes: RoutePages = {
   UserManagePage: loadPage(() => import('./user_manage_page').then((m) => m.UserManagePage)),
   UserShieldPage: loadPage(() => import('./user_shield_page').then((m) => m.UserShieldPage)),
   LogListPage: loadPage(() => import('./log_list_page').then((m) => m.LogListPage)),
+  MyLikeArticlePage: loadPage(() => import('./my_like_article_page').then((m) => m.MyLikeArticlePage)),
+  FeedBackPage: loadPage(() => import('./my_like_article_page').then((m) => m.FeedBackPage)),
+  SettingPage: loadPage(() => import('./setting_page').then((m) => m.SettingPage)),
+  NotificationSettingPage: loadPage(() => import('./setting_page').then((m) => m.NotificationSettingPage)),
+  AboutPage: loadPage(() => import('./about_page').then((m) => m.AboutPage)),
+  BlackListPage: loadPage(() => import('./black_list_page').then((m) => m.BlackListPage)),
+  PointsDetailPage: loadPage(() => import('./points_detail_page').then((m) => m.PointsDetailPage)),
+  LikeUserDetailPage: loadPage(() => import('./points_detail_page').then((m) => m.LikeUserDetailPage)),
 };
