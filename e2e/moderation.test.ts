@@ -9,8 +9,8 @@ import {
   ORDINARY_2,
   openFeed,
   plate,
-  plateScroller,
   pullDown,
+  scrollPlate,
 } from './feed_support.js';
 import { loginTitle, tab } from './shell_support.js';
 
@@ -47,13 +47,12 @@ async function tokenOf(phone: string): Promise<string> {
 /** Scrolls plate 1 to a card by title; null when it is not in the plate. */
 async function findCard(page: Page, title: string): Promise<Locator | null> {
   const card = plate(page, 1).locator('[data-testid="article"]', { hasText: title });
-  await plateScroller(page, 1).evaluate((el) => el.scrollTo(0, 0));
-  for (let i = 0; i < 40; i++) {
+  await scrollPlate(page, 1, { top: 0 });
+  for (let i = 0; i < 60; i++) {
     if ((await card.count()) > 0) return card.first();
-    await plateScroller(page, 1).evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(120);
+    if (!(await scrollPlate(page, 1, { by: 500 }))) break;
   }
-  return null;
+  return (await card.count()) > 0 ? card.first() : null;
 }
 
 /** Taps a part of a card; the windowed list may rebuild the card meanwhile, so it tries again. */
@@ -71,7 +70,7 @@ async function tapInCard(page: Page, title: string, part: string): Promise<void>
 }
 
 async function refreshFeed(page: Page) {
-  await plateScroller(page, 1).evaluate((el) => el.scrollTo(0, 0));
+  await scrollPlate(page, 1, { top: 0 });
   const done = page.waitForResponse((r) => r.url().endsWith('/v1/feed/listauth'));
   await pullDown(page, 1);
   await done;
@@ -120,7 +119,6 @@ async function pullReports(page: Page) {
   await touch('touchEnd', box.y + 300);
   await cdp.detach();
   await done;
-  await page.waitForTimeout(300);
 }
 
 test('a moderator handles a report, bans and restores, blocks a word, reads the logs and finds a user', async (t: TestContext) => {
@@ -172,17 +170,18 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
   await banned;
   // Labels stay as loaded until a pull.
   await reported.getByRole('button', { name: '删除' }).waitFor();
+  const ignored = page.waitForResponse((r) => r.url().endsWith('/v1/feed/tipoffdeal'));
   await reportCard(page, '看错了，其实没问题').getByRole('button', { name: '忽略' }).click();
+  await ignored;
   await pullReports(page);
-  assert.match((await reported.getByTestId('tipoff-result').textContent()) ?? '', /已删除 已封号/);
+  await reported.getByTestId('tipoff-result').filter({ hasText: '已删除 已封号' }).waitFor();
   await reported.getByRole('button', { name: '撤回' }).waitFor();
   await reported.getByRole('button', { name: '解封' }).waitFor();
-  assert.match(
-    (await reportCard(page, '看错了，其实没问题').getByTestId('tipoff-result').textContent()) ?? '',
-    /已忽略/,
-  );
+  await reportCard(page, '看错了，其实没问题')
+    .getByTestId('tipoff-result')
+    .filter({ hasText: '已忽略' })
+    .waitFor();
   assert.equal(await reported.getByTestId('tipoff-dot').count(), 0);
-  await page.waitForTimeout(300);
   await shot(page, 'moderation-reports');
 
   // The deleted article is gone from the feed; the banned author's next start is logged out.
@@ -221,7 +220,6 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
   await dialog.getByRole('button', { name: '确定' }).click();
   await added;
   await shield.getByRole('listitem').filter({ hasText: '猫薄荷贩子' }).waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'moderation-shield');
   await back(page);
   const refusal = await api(
@@ -246,7 +244,6 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
   await logs.getByTestId('log-card').first().waitFor();
   await logs.getByRole('textbox', { name: '搜索' }).fill('删除文章');
   await logs.getByTestId('log-card').filter({ hasText: '操作类型: 删除文章' }).first().waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'moderation-logs');
   await logs.getByRole('textbox', { name: '搜索' }).fill('上线');
   await logs.getByTestId('log-card').filter({ hasText: '操作类型: 上线' }).first().waitFor();
@@ -268,7 +265,6 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
   await users.getByRole('textbox', { name: '搜索' }).fill('');
   await users.getByRole('combobox', { name: '类型' }).selectOption('运营用户');
   await users.getByTestId('user-card').filter({ hasText: '用户类型:运营管理员' }).first().waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'moderation-users');
   await page.context().close();
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import type { Route } from '@/kit/navigator';
 import { showSheet } from '@/kit/overlays';
 import { useNotifier } from '@/kit/use_notifier';
@@ -21,24 +21,6 @@ export {
   type CommentSheetOptions,
   type CommentTarget,
 } from './comment_sheet_state';
-
-/** How far the on-screen keyboard covers the window's bottom. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
-    update();
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 function SendIcon() {
   return (
@@ -69,7 +51,6 @@ function useDragToClose(close: () => void) {
 
 function CommentSheet({ state, route }: { state: CommentSheetState; route: Route }) {
   useNotifier(state);
-  const inset = useKeyboardInset();
   const drag = useDragToClose(() => route.close());
   useEffect(() => {
     void state.loadDraft();
@@ -78,7 +59,6 @@ function CommentSheet({ state, route }: { state: CommentSheetState; route: Route
     <div
       className={`tv-comment-sheet${isDarkMode() ? ' tv-comment-sheet-dark' : ''}`}
       data-testid="comment-sheet"
-      style={{ transform: `translateY(${-inset}px)` }}
     >
       <div className="tv-comment-grip" aria-hidden="true" {...drag} />
       <SpecialTextField
