@@ -33,7 +33,7 @@ export function tabBar(page: Page) {
   return page.getByRole('tablist', { name: 'Tolvane' });
 }
 
-export function tab(page: Page, label: string) {
+export function tab(page: Page, label: string | RegExp) {
   return tabBar(page).getByRole('tab', { name: label });
 }
 

@@ -89,6 +89,8 @@ export class EntrancePageController extends ChangeNotifier {
     if (t === 0 && this.pageIndex === 0) feedListBus.send(new FeedListPageEventFn('scroll-to'));
     this.setPageIndex(t);
     appLog(`index: ${t}`);
+    // Showing the messages tab reloads its lists, as any redraw of it would.
+    if (t === 2) registry.tryFind(MessagePageController)?.onShown();
     if (t === 3) registry.tryFind(MineController)?.refreshUserProfile();
   }
 

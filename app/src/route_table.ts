@@ -8,6 +8,7 @@ import type { CommentBean } from '@/pages/feedDetail/bean/comment_bean';
 import type { MailBean } from '@/pages/mailbox/bean/mail_bean';
 import type { TipoffTarget } from '@/pages/mine/tipoff_page_state';
 import { appLog } from '@/platform/app_log';
+import type { PickedImage } from '@/platform/image_picker';
 import { eventBus, EventFn } from '@/util/event_bus';
 import { UserManager } from '@/util/user_manager';
 
@@ -39,6 +40,18 @@ export interface RouteArgs {
   WriteMailPage: { toUid: number; tomid: number; name: string; mailType: number };
   WaitReplyMailPage: NoArgs;
   MailListPage: { fid: number };
+  MailPreviewWidget: {
+    content: string;
+    paperId: number;
+    toUid: number;
+    tomid: number;
+    fontId: number;
+    nickname: string;
+    catname: string;
+    tonickname: string;
+    photos: readonly PickedImage[];
+    mailType: number;
+  };
   // the personal area
   MyArticlePage: { userId: number; avatar: string; catAvatar: string };
   MyLikeArticlePage: NoArgs;
@@ -87,6 +100,7 @@ const gates: Record<RouteName, Gate> = {
   WriteMailPage: 'registered',
   WaitReplyMailPage: 'registered',
   MailListPage: 'registered',
+  MailPreviewWidget: 'registered',
   MyArticlePage: 'registered',
   MyLikeArticlePage: 'registered',
   FeedBackPage: 'registered',

@@ -26,15 +26,35 @@ export interface FeedListViewProps<T> {
   estimateSize?: number;
   className?: string;
   testId?: string;
+  /** The pull header's texts, where a list has its own. */
+  pullTexts?: PullTexts;
+  /** The pull went far enough that releasing it refreshes. */
+  onPullArmed?: () => void;
+  /** Drawn in the footer in place of its status text. */
+  footer?: ReactNode;
+  /** How long the header shows the refresh's result (default 400 ms). */
+  pullResultMs?: number;
 }
+
+export interface PullTexts {
+  idle: string;
+  armed: string;
+  refreshing: string;
+  done: string;
+}
+
+const DEFAULT_PULL_TEXTS: PullTexts = {
+  idle: '下拉刷新',
+  armed: '释放刷新',
+  refreshing: '刷新中...',
+  done: '刷新完成',
+};
 
 /** How far a pull has to go (after damping) to refresh, and where the header rests meanwhile. */
 const PULL_TRIGGER = 60;
 const PULL_REST = 48;
 /** Load the next page when the end is this close. */
 const LOAD_AHEAD_PX = 400;
-
-const pullText = (pull: number) => (pull >= PULL_TRIGGER ? '释放刷新' : '下拉刷新');
 
 const footerText: Record<FooterStatus, string> = {
   idle: '上拉加载更多',
@@ -118,17 +138,20 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
     if (!el) return;
     el.style.transition = animate ? 'transform 200ms ease-out' : 'none';
     el.style.transform = `translateY(${dist}px)`;
-    if (pullLabel.current) pullLabel.current.textContent = text ?? pullText(dist);
+    const texts = latest.current.pullTexts ?? DEFAULT_PULL_TEXTS;
+    if (pullLabel.current)
+      pullLabel.current.textContent = text ?? (dist >= PULL_TRIGGER ? texts.armed : texts.idle);
   }, []);
 
   // The header rests while the refresh runs, says it is done for a moment, then goes.
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const runRefresh = useCallback(() => {
     if (hideTimer.current) clearTimeout(hideTimer.current);
-    showPull(PULL_REST, true, '刷新中...');
+    const texts = latest.current.pullTexts ?? DEFAULT_PULL_TEXTS;
+    showPull(PULL_REST, true, texts.refreshing);
     void Promise.resolve(latest.current.onRefresh()).finally(() => {
-      showPull(PULL_REST, false, '刷新完成');
-      hideTimer.current = setTimeout(() => showPull(0, true), 400);
+      showPull(PULL_REST, false, texts.done);
+      hideTimer.current = setTimeout(() => showPull(0, true), latest.current.pullResultMs ?? 400);
     });
   }, [showPull]);
   useEffect(
@@ -154,8 +177,10 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
         return;
       }
       e.preventDefault();
+      const was = p.dist;
       p.dist = Math.min(dy * 0.5, 140);
       showPull(p.dist, false);
+      if (was < PULL_TRIGGER && p.dist >= PULL_TRIGGER) latest.current.onPullArmed?.();
     };
     const onEnd = (e: TouchEvent) => {
       const p = pull.current;
@@ -211,7 +236,7 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
           ))}
         </div>
         <div className="tv-feed-footer" data-status={footerStatus} role="status">
-          {footerText[footerStatus]}
+          {props.footer ?? footerText[footerStatus]}
         </div>
       </div>
     </div>

@@ -121,8 +121,22 @@ function Header({
             <HeartIcon filled={followed} />
           </button>
           {followed && (
-            // Opens the letter page once letters are built; inert until then.
-            <button type="button" className="tv-user-letter" aria-label="写信" data-testid="letter-button">
+            <button
+              type="button"
+              className="tv-user-letter"
+              aria-label="写信"
+              data-testid="letter-button"
+              onClick={() => {
+                const p = state.userProfile;
+                if (p)
+                  void openRoute('WriteMailPage', {
+                    toUid: p.userId,
+                    tomid: 0,
+                    name: p.nickName,
+                    mailType: 0,
+                  });
+              }}
+            >
               <EnvelopeIcon />
             </button>
           )}

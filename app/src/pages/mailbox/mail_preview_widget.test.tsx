@@ -1,0 +1,125 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { installShellFakes, type ShellFakes } from '../../../test/shell_fakes';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { NavigatorHost } from '@/kit/navigator_host';
+import type { TransportReply } from '@/network/transport';
+import { UserManager } from '@/util/user_manager';
+import { MailPreviewWidget } from './mail_preview_widget';
+
+let fakes: ShellFakes;
+let nav: StackNavigator;
+beforeEach(() => {
+  fakes = installShellFakes();
+  UserManager.isLogin = true;
+  UserManager.isReg = true;
+  UserManager.userId = 100002;
+  nav = new StackNavigator();
+  nav.animate = false;
+  navigatorKey.current = nav;
+  nav.push(() => <div>pen friends</div>, { name: 'home' });
+  nav.push(() => <div>editor</div>, { name: 'WriteMailPage' });
+});
+
+const flush = () => act(async () => {});
+const names = () => nav.routes.map((r) => r.options.name);
+const envelopes = { memberlist: [{ id: 3, name: '樱粉' }] };
+const stamps = { memberlist: [{ id: 2, name: '黑猫邮票' }] };
+
+/** Answers a path only when told, so answers can come in any order. */
+function held(path: string) {
+  let answer!: () => void;
+  fakes.server.on(
+    path,
+    () => new Promise<TransportReply>((resolve) => (answer = () => resolve(reply(path)))),
+  );
+  return () => answer();
+}
+
+function reply(path: string): TransportReply {
+  const data = path.endsWith('Stamp') ? stamps : envelopes;
+  return { status: 200, body: JSON.stringify({ code: 0, data }) };
+}
+
+async function openPreview(toUid = 25) {
+  nav.push(
+    () => (
+      <MailPreviewWidget
+        content="你好"
+        paperId={0}
+        toUid={toUid}
+        tomid={0}
+        fontId={0}
+        nickname="阿花"
+        catname=""
+        tonickname="大黄"
+        photos={[]}
+        mailType={0}
+      />
+    ),
+    { name: 'MailPreviewWidget' },
+  );
+  render(<NavigatorHost navigator={nav} />);
+  await flush();
+}
+
+describe('MailPreviewWidget', () => {
+  it('the pickers answering out of order: only the one last asked for opens, with its own tiles', async () => {
+    await openPreview();
+    const stamp = held('/v1/mail/userAllStamp');
+    fireEvent.click(screen.getByText('粘 贴', { normalizer: (t) => t.replace(/\s+/g, ' ') }));
+    await flush();
+    const envelope = held('/v1/mail/userAllEnvelope');
+    fireEvent.click(screen.getByTestId('preview-envelope'));
+    await flush();
+    envelope();
+    await flush();
+    stamp();
+    await flush();
+    expect(names()).toEqual(['home', 'WriteMailPage', 'MailPreviewWidget', 'EnvelopeSheet']);
+    expect(screen.getByTestId('envelope-sheet')).toHaveTextContent('樱粉');
+    expect(screen.getByTestId('envelope-sheet')).not.toHaveTextContent('黑猫邮票');
+    fireEvent.click(screen.getByRole('button', { name: '樱粉' }));
+    expect(screen.getByTestId('preview-envelope').dataset.url).toMatch(/envelope-3\.jpg$/);
+    // The stamp was not chosen: its placeholder stays.
+    expect(screen.getByTestId('preview-stamp').dataset.url).toBe('');
+    expect(names()).toContain('EnvelopeSheet');
+  });
+
+  it('a user with no stamps sees "还没有邮票" and the store cell', async () => {
+    fakes.server.ok('/v1/mail/userAllStamp', { memberlist: [] });
+    await openPreview();
+    fireEvent.click(screen.getByText('粘 贴', { normalizer: (t) => t.replace(/\s+/g, ' ') }));
+    await flush();
+    expect(screen.getByTestId('stamp-sheet')).toHaveTextContent('还没有邮票');
+    expect(screen.getByTestId('stamp-sheet')).toHaveTextContent('商城 查看 更多', {
+      normalizeWhitespace: true,
+    });
+  });
+
+  it('the success dialog dismissed by back still leaves both pages, and "发送" is spent', async () => {
+    fakes.server.ok('/v1/mail/post');
+    await openPreview();
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await flush();
+    expect(screen.getByText('Pippet小邮差拿走了信件哦~')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '发送' })).toBeDisabled();
+    act(() => void nav.handleBack());
+    await flush();
+    expect(names()).toEqual(['home']);
+    expect(fakes.server.count('/v1/mail/post')).toBe(1);
+  });
+
+  it('"好的" tapped twice closes the preview and the editor, nothing more', async () => {
+    fakes.server.ok('/v1/mail/post');
+    await fakes.prefs.setString('WriteMailto_25_0', '草稿');
+    await openPreview();
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await flush();
+    const ok = screen.getByRole('button', { name: '好的' });
+    fireEvent.click(ok);
+    fireEvent.click(ok);
+    await flush();
+    expect(names()).toEqual(['home']);
+    expect(await fakes.prefs.getString('WriteMailto_25_0')).toBe('');
+  });
+});

@@ -1,0 +1,109 @@
+import { SpinLoading } from 'antd-mobile';
+import { useCallback, type ReactNode } from 'react';
+import { FeedListView, type FooterStatus } from '@/kit/feed_list_view';
+import { useRefreshController } from '@/kit/refresh_controller';
+import { usePageState } from '@/kit/use_page_state';
+import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
+import type { MessageBean } from '@/pages/mine/bean/message_bean';
+import { FeedMessageListPageState, type FeedMessageListOptions } from './feed_message_list_page_state';
+import type { MassageNotice } from './massage_notice';
+import { ReplyMsgWidget } from './reply_msg_widget';
+import './message_page.css';
+
+export { FeedMessageListPageState } from './feed_message_list_page_state';
+
+const PULL_TEXTS = { idle: '下拉刷新', armed: '可以松手了!', refreshing: '刷新中...', done: '刷新成功!' };
+
+const messageKey = (m: MessageBean, i: number) => `${i}:${m.msgid}`;
+
+function Footer({
+  status,
+  historyShown,
+  onHistory,
+  onRetry,
+}: {
+  status: FooterStatus;
+  historyShown: number;
+  onHistory: () => void;
+  onRetry: () => void;
+}) {
+  let content: ReactNode;
+  switch (status) {
+    case 'idle':
+      content = '上拉加载';
+      break;
+    case 'loading':
+      content = <SpinLoading style={{ '--size': '22px' }} />;
+      break;
+    case 'failed':
+      content = (
+        <button type="button" className="tv-msg-footer-button" onClick={onRetry}>
+          加载失败！点击重试！
+        </button>
+      );
+      break;
+    case 'noMore':
+      content =
+        historyShown === 1 ? (
+          '没有更多数据了!'
+        ) : (
+          <button type="button" className="tv-msg-footer-button" onClick={onHistory}>
+            点击加载历史消息
+          </button>
+        );
+      break;
+  }
+  return <div className="tv-msg-footer">{content}</div>;
+}
+
+function MessageList({ state, notice }: { state: FeedMessageListPageState; notice: MassageNotice }) {
+  const rc = useRefreshController(notice.refreshController);
+  const onRefresh = useCallback(() => rc.refresh(() => notice.initData()), [rc, notice]);
+  const onLoadMore = useCallback(
+    () => void rc.loadMore(() => notice.nextData()).catch(() => undefined),
+    [rc, notice],
+  );
+  const renderItem = useCallback(
+    (m: MessageBean) => <ReplyMsgWidget msg={m} targets={notice.targets} />,
+    [notice],
+  );
+  return (
+    <FeedListView
+      items={notice.dataList}
+      itemKey={messageKey}
+      renderItem={renderItem}
+      headerStatus={rc.headerStatus}
+      footerStatus={rc.footerStatus}
+      onRefresh={onRefresh}
+      onLoadMore={onLoadMore}
+      estimateSize={140}
+      pullTexts={PULL_TEXTS}
+      pullResultMs={600}
+      onPullArmed={() => state.onPullArmed()}
+      footer={
+        <Footer
+          status={rc.footerStatus}
+          historyShown={state.historyShown}
+          onHistory={() => void state.onHistoryTap()}
+          onRetry={onLoadMore}
+        />
+      }
+    />
+  );
+}
+
+export type FeedMessageListPageProps = FeedMessageListOptions;
+
+/** One message list (7 comments, 8 likes): unread first, the history on request. */
+export function FeedMessageListPage(props: FeedMessageListPageProps) {
+  const state = usePageState(() => new FeedMessageListPageState(props));
+  return (
+    <div className="tv-msg-list-page" data-testid={`msg-list-${props.type}`}>
+      <EProviderWidget
+        model={state.homeNotice}
+        onReady={(m) => void m.initData()}
+        builder={(m) => <MessageList state={state} notice={m} />}
+      />
+    </div>
+  );
+}
