@@ -2,7 +2,7 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser, shot, startStack, type Stack } from './harness.js';
-import { MODERATOR, ORDINARY, ORDINARY_2, openFeed, plate, plateScroller, pullDown } from './feed_support.js';
+import { MODERATOR, ORDINARY, ORDINARY_2, openFeed, plate, pullDown, scrollPlate } from './feed_support.js';
 
 let stack: Stack;
 let browser: Browser;
@@ -17,23 +17,30 @@ after(async () => {
 
 const QUESTION = '猫咪几个月可以打疫苗？';
 
-/** Scrolls plate 1 until a card with the title shows, then opens it. */
+/** Scrolls plate 1 until a card with the title shows, then opens it (again when the windowed
+ * list rebuilt the card under the tap). */
 async function openArticle(page: Page, title: string): Promise<Locator> {
   const card = plate(page, 1).locator('[data-testid="article"]', { hasText: title });
-  await plateScroller(page, 1).evaluate((el) => el.scrollTo(0, 0));
-  for (let i = 0; i < 60 && (await card.count()) === 0; i++) {
-    await plateScroller(page, 1).evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(120);
+  for (let round = 0; ; round++) {
+    await scrollPlate(page, 1, { top: 0 });
+    for (let i = 0; i < 80 && (await card.count()) === 0; i++) {
+      if (!(await scrollPlate(page, 1, { by: 400 }))) break;
+    }
+    const comments = page.waitForResponse((r) => r.url().endsWith('/v1/feed/article/commentdetail'));
+    const held = page.waitForResponse((r) => r.url().endsWith('/v1/feed/article/detail'));
+    try {
+      await card.first().locator('.tv-card-title, .tv-card-carousel-frame').first().click({ timeout: 5000 });
+    } catch (e) {
+      void comments.catch(() => {});
+      void held.catch(() => {});
+      if (round >= 4) throw e;
+      continue;
+    }
+    await Promise.all([comments, held]);
+    const detail = page.getByTestId('article-detail');
+    await detail.waitFor();
+    return detail;
   }
-  await card.first().scrollIntoViewIfNeeded();
-  const comments = page.waitForResponse((r) => r.url().endsWith('/v1/feed/article/commentdetail'));
-  const held = page.waitForResponse((r) => r.url().endsWith('/v1/feed/article/detail'));
-  const tapArea = card.first().locator('.tv-card-title, .tv-card-carousel-frame').first();
-  await tapArea.click();
-  await Promise.all([comments, held]);
-  const detail = page.getByTestId('article-detail');
-  await detail.waitFor();
-  return detail;
 }
 
 async function back(page: Page) {
@@ -69,7 +76,6 @@ test('read, like, comment with a kept draft, reply twice and see both on the rep
   let detail = await openArticle(page, QUESTION);
   await detail.getByText('两个月左右就可以打第一针了。').waitFor();
   await detail.getByTestId('replies-box').first().waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'detail-comments');
 
   // Like the article; the likes tab shows the liker after reopening.
@@ -87,7 +93,6 @@ test('read, like, comment with a kept draft, reply twice and see both on the rep
     .waitFor();
   await detail.getByRole('tab', { name: '点赞' }).click();
   if (!wasLiked) await detail.getByTestId('like-row').filter({ hasText: '大黄' }).waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'detail-likes-tab');
   await detail.getByRole('tab', { name: '评论' }).click();
 
@@ -96,7 +101,6 @@ test('read, like, comment with a kept draft, reply twice and see both on the rep
   await sheetField(page).waitFor();
   await sheetField(page).pressSequentially('打完针要观察半小时[3]');
   await sheet(page).locator('img.tv-emoji[alt="[3]"]').waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'detail-comment-sheet');
   await page.mouse.click(200, 120);
   await sheet(page).waitFor({ state: 'detached' });
@@ -120,7 +124,6 @@ test('read, like, comment with a kept draft, reply twice and see both on the rep
   await root.locator('.tv-comment-text').click();
   const menu = page.getByRole('menu', { name: '评论菜单' });
   await menu.waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'detail-comment-menu');
   await menu.getByRole('menuitem', { name: '回复' }).click();
   await sheetField(page).pressSequentially('同问');
@@ -149,7 +152,6 @@ test('read, like, comment with a kept draft, reply twice and see both on the rep
   await replies.getByTestId('reply-card').filter({ hasText: '同问' }).waitFor();
   const title = await replies.locator('.tv-simple-bar span').textContent();
   assert.match(title ?? '', /^共\d+条回复$/);
-  await page.waitForTimeout(300);
   await shot(page, 'detail-reply-page');
   await page.context().close();
 });
@@ -213,14 +215,12 @@ test('pictures: one fitted whole, several in the grid', async () => {
   const page = await openFeed(browser, stack, ORDINARY_2);
   let detail = await openArticle(page, '我家猫的新窝');
   await detail.getByTestId('detail-single-image').locator('img').waitFor();
-  await page.waitForTimeout(500);
   await shot(page, 'detail-one-picture');
   await back(page);
-  await plateScroller(page, 1).evaluate((el) => el.scrollTo(0, 0));
+  await scrollPlate(page, 1, { top: 0 });
   await pullDown(page, 1);
   detail = await openArticle(page, '欢迎');
   await detail.getByTestId('nine-grid').waitFor();
-  await page.waitForTimeout(500);
   await shot(page, 'detail-grid');
   await page.context().close();
 });

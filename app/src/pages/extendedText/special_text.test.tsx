@@ -248,6 +248,18 @@ describe('the rich field', () => {
     expect(data.get('text/plain')).toBe('[3]@Bo ');
   });
 
+  it('while an IME composes the text follows but the nodes stay; the pieces come at the end', () => {
+    const { c, field } = setup('hi ');
+    fireEvent.compositionStart(field);
+    const typed = field.firstChild as Text;
+    typed.data = 'hi [3]';
+    fireEvent.input(field);
+    expect(c.text).toBe('hi [3]');
+    expect(field.firstChild).toBe(typed);
+    fireEvent.compositionEnd(field);
+    expect(field.querySelector('img.tv-emoji')).toHaveAttribute('alt', '[3]');
+  });
+
   it('text set from code (a draft) is drawn', () => {
     const { c, field } = setup('');
     act(() => {

@@ -171,8 +171,15 @@ function RichTextField(props: SpecialTextFieldProps) {
   // The browser has edited the nodes: read the text back, apply the piece rule, draw again.
   const syncFromDom = () => {
     const root = el.current;
-    if (!root || composing.current) return;
+    if (!root) return;
     const next = fieldText(root);
+    if (composing.current) {
+      // The word being composed counts already (a send mid-word sends it), but the nodes are left
+      // alone until the composition ends.
+      controller.text = next;
+      latest.current.onChanged?.(next);
+      return;
+    }
     const caret = selectionIn(root)?.start ?? next.length;
     const edit = pieceAwareEdit(controller.text, next, caret);
     if (edit) commit(edit.text, edit.caret);

@@ -21,10 +21,13 @@ export function CommentAuthor({
   comment,
   size,
   nameSize,
+  stretch = false,
 }: {
   comment: CommentBean;
   size: number;
   nameSize: number;
+  /** Takes the row's free stretch too (the reply card's header), else only the avatar and name. */
+  stretch?: boolean;
 }) {
   const open = (e: MouseEvent) => {
     e.stopPropagation();
@@ -35,7 +38,11 @@ export function CommentAuthor({
     });
   };
   return (
-    <div className="tv-comment-author" data-testid="comment-author" onClick={open}>
+    <div
+      className={`tv-comment-author${stretch ? ' tv-comment-author-stretch' : ''}`}
+      data-testid="comment-author"
+      onClick={open}
+    >
       <div className="tv-comment-avatar" style={{ width: size, height: size }}>
         <ENetworkImage
           url={avatarUrl(displayAvatar(comment.userId, comment.avatar, comment.catAvatar ?? ''))}
@@ -127,6 +134,7 @@ export function ArticleCommentWidget({ comment, refresh }: ArticleCommentWidgetP
     >
       <div className="tv-comment-head">
         <CommentAuthor comment={comment} size={30} nameSize={15} />
+        <span className="tv-comment-gap" />
         <CommentLikePart comment={comment} redraw={redraw} />
       </div>
       <SpecialTextView className="tv-comment-text" text={comment.comment_cont} fontSize={15} />

@@ -14,7 +14,7 @@ import './article_detail_page.css';
 function RootCard({ root }: { root: CommentBean }) {
   return (
     <div className="tv-reply-root" data-testid="reply-root">
-      <CommentAuthor comment={root} size={40} nameSize={14} />
+      <CommentAuthor comment={root} size={40} nameSize={14} stretch />
       <SpecialTextView className="tv-reply-root-text" text={root.comment_cont} fontSize={17} />
       <div className="tv-comment-divider" />
     </div>

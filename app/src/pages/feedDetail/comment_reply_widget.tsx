@@ -40,7 +40,7 @@ export function CommentReplyWidget({ rootId, reply, refresh }: CommentReplyWidge
       }
     >
       <div className="tv-comment-head">
-        <CommentAuthor comment={reply} size={30} nameSize={15} />
+        <CommentAuthor comment={reply} size={30} nameSize={15} stretch />
         <CommentLikePart comment={reply} redraw={redraw} />
       </div>
       <SpecialTextView className="tv-comment-text" text={replyCardText(reply)} fontSize={15} />

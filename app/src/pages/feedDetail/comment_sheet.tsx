@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import type { Route } from '@/kit/navigator';
 import { showSheet } from '@/kit/overlays';
 import { useNotifier } from '@/kit/use_notifier';
@@ -22,24 +22,6 @@ export {
   type CommentTarget,
 } from './comment_sheet_state';
 
-/** How far the on-screen keyboard covers the window's bottom. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, window.innerHeight - vv.height - vv.offsetTop));
-    update();
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
 function SendIcon() {
   return (
     <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
@@ -48,9 +30,28 @@ function SendIcon() {
   );
 }
 
+/** A drag down from the sheet's top edge closes it. */
+function useDragToClose(close: () => void) {
+  const start = useRef<number | null>(null);
+  return {
+    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
+      start.current = e.clientY;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    },
+    onPointerMove: (e: PointerEvent<HTMLDivElement>) => {
+      if (start.current !== null && e.clientY - start.current > 40) {
+        start.current = null;
+        close();
+      }
+    },
+    onPointerUp: () => (start.current = null),
+    onPointerCancel: () => (start.current = null),
+  };
+}
+
 function CommentSheet({ state, route }: { state: CommentSheetState; route: Route }) {
   useNotifier(state);
-  const inset = useKeyboardInset();
+  const drag = useDragToClose(() => route.close());
   useEffect(() => {
     void state.loadDraft();
   }, [state]);
@@ -58,8 +59,8 @@ function CommentSheet({ state, route }: { state: CommentSheetState; route: Route
     <div
       className={`tv-comment-sheet${isDarkMode() ? ' tv-comment-sheet-dark' : ''}`}
       data-testid="comment-sheet"
-      style={{ transform: `translateY(${-inset}px)` }}
     >
+      <div className="tv-comment-grip" aria-hidden="true" {...drag} />
       <SpecialTextField
         controller={state.controller}
         autoFocus

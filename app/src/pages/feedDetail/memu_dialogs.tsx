@@ -150,10 +150,19 @@ export class MemuDialogs {
     });
   }
 
-  /** state 0 normal, 8 muted, 9 banned. */
-  static showUserStateDialog(userId: number, state: number): Promise<boolean> {
+  /** The bare "确认操作" card with a text: true on "确认" (callers that send their own change). */
+  static confirm(text: string): Promise<boolean> {
+    return confirmDialog(text, () => {});
+  }
+
+  /** state 0 normal, 8 muted, 9 banned; `onChanged` hears whether the server took the change. */
+  static showUserStateDialog(
+    userId: number,
+    state: number,
+    onChanged?: (accepted: boolean) => void,
+  ): Promise<boolean> {
     return confirmDialog('请确认是进行该操作', () => {
-      void MemuDialogs.changeUserState(state, userId);
+      void MemuDialogs.changeUserState(state, userId).then(onChanged);
     });
   }
 
@@ -161,14 +170,18 @@ export class MemuDialogs {
    * Asks for whole hours; another text sends nothing and keeps the dialog open with it. The request
    * carries no duration (the server's mute has none): the hours only gate the confirmation.
    */
-  static async showMuteDialog(userId: number, controller: TextEditingController): Promise<boolean> {
+  static async showMuteDialog(
+    userId: number,
+    controller: TextEditingController,
+    onChanged?: (accepted: boolean) => void,
+  ): Promise<boolean> {
     const result = await showDialog<boolean>(
       () => (
         <MuteDialogContent
           controller={controller}
           onConfirm={() => {
             if (parseMuteHours(controller.text) === null) return false;
-            void MemuDialogs.changeUserState(USER_STATE_MUTED, userId);
+            void MemuDialogs.changeUserState(USER_STATE_MUTED, userId).then(onChanged);
             return true;
           }}
         />
