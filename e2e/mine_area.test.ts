@@ -173,17 +173,25 @@ test('feedback from the settings reaches the moderators only', async () => {
   await mod.context().close();
 });
 
-test('liked articles list an article the user liked', async () => {
-  // Likes are given on the article page; here the like goes straight to the server.
+test('liked articles and followed users', async () => {
+  // Likes are given on the article page; here the like and the follow go straight to the server.
   const token = await loginToken(stack, ORDINARY_2, DEMO_PASSWORD);
+  const me = (await api(stack, '/v1/user/profile', {}, token)).data as { userId: number };
   const feed = (
     await api(stack, '/v1/feed/listauth', { userid: 0, plateid: 2, pageNum: 1, pageSize: 10 }, token)
-  ).data as { list: { articleId: number; title: string; mode: number }[] };
-  const article = feed.list.find((a) => a.mode === 0 && a.title !== '')!;
+  ).data as { list: { articleId: number; title: string; mode: number; userId: number }[] };
+  const article = feed.list.find(
+    (a) => a.mode === 0 && a.title !== '' && a.userId > 10010 && a.userId !== me.userId,
+  )!;
   assert.equal(
     (await api(stack, '/v1/feed/giveLike', { type: 1, typeId: article.articleId }, token)).code,
     0,
   );
+  assert.equal((await api(stack, '/v1/user/giveLike', { type: 0, uid: article.userId }, token)).code, 0);
+  const followed = (await api(stack, '/v1/user/info', { userid: article.userId }, token)).data as {
+    nickName: string;
+  };
+
   const page = await openMine(ORDINARY_2);
   await entries(page).filter({ hasText: '喵的碰爪' }).click();
   await page.getByRole('heading', { name: '我的点赞' }).waitFor();
@@ -192,6 +200,15 @@ test('liked articles list an article the user liked', async () => {
     .locator('.tv-card-title', { hasText: article.title })
     .first()
     .waitFor();
+  await page.getByRole('button', { name: '返回' }).last().click();
+
+  await entries(page).filter({ hasText: '喵的喜爱' }).click();
+  const row = page.getByTestId('like-user-row').filter({ hasText: followed.nickName });
+  await row.waitFor();
+  await page.waitForTimeout(300);
+  await shot(page, 'mine-liked-users');
+  await row.click();
+  await page.getByTestId('user-page').waitFor();
   await page.context().close();
 });
 
