@@ -9,7 +9,10 @@ import { installOverlays } from '@/kit/overlays';
 import { MyHomePage } from './my_home_page';
 import { appLog } from '@/platform/app_log';
 import { getHost, MethodChannel } from '@/platform/host';
+import { installNetworkPorts } from './app_ports';
+import { nativeHttpTransport } from '@/platform/native_http_transport';
 import { registerAllRoutePages } from './route_pages';
+import { installKeyboardInset } from '@/platform/keyboard';
 import { installThemes } from './theme';
 
 export { navigatorKey } from '@/kit/navigator';
@@ -47,9 +50,11 @@ export function MyApp() {
 export function main(): void {
   document.title = 'Tolvane';
   document.documentElement.lang = 'zh-CN';
+  installNetworkPorts(nativeHttpTransport);
   installOverlays();
   installThemes();
   registerAllRoutePages();
+  installKeyboardInset();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);

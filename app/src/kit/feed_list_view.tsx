@@ -188,6 +188,7 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
     <div
       ref={setScroller}
       className={`tv-feed-scroll ${props.className ?? ''}`}
+      role="feed"
       data-testid={props.testId}
       onScroll={onScroll}
     >

@@ -45,3 +45,23 @@ export function blackHoleImageUrl(name: string): string {
 export function mailImageUrl(name: string): string {
   return `${imageHost}/mail/${name}`;
 }
+
+/**
+ * The address as a picture on the app's own image host, or null when it points anywhere else. Pictures
+ * in user text are fetched by every viewer's phone, so a foreign address would tell its owner who
+ * reads the text and when. Only absolute addresses with the host's scheme, host and port under its
+ * path qualify (after the URL parser has resolved "..", escapes and default ports).
+ */
+export function ownImageAddress(address: string, host: string = imageHost): string | null {
+  let url: URL;
+  let base: URL;
+  try {
+    url = new URL(address.trim());
+    base = new URL(host);
+  } catch {
+    return null;
+  }
+  if (url.origin !== base.origin || url.username !== '' || url.password !== '') return null;
+  const prefix = base.pathname.replace(/\/*$/, '/');
+  return url.pathname.startsWith(prefix) && url.pathname.length > prefix.length ? url.href : null;
+}

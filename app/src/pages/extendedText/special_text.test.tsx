@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { TextEditingController } from '@/pages/common/widget/text_editing_controller';
+import { imageHost } from '@/env';
 import { imageTextSize, MySpecialTextSpanBuilder, type Span } from './special_text';
 import { pieceAwareEdit, SpecialTextField } from './special_text_field';
 import { SpecialTextView } from './special_text_view';
@@ -26,6 +27,8 @@ function sketch(spans: Span[]): string[] {
 }
 
 const img = (attrs: string) => `<img ${attrs}/>`;
+/** A picture on the app's own image host. */
+const own = (path: string) => `${imageHost}/${path}`;
 
 describe('MySpecialTextSpanBuilder', () => {
   it.each([
@@ -49,42 +52,74 @@ describe('MySpecialTextSpanBuilder', () => {
     ['"[" before "@"', '[2]@Bo x', ['emoji:assets/2.png@16.099999999999998', 'at:@Bo ', 'text:x']],
     [
       'square image tag: longer side 80',
-      img('src="http://h/p.jpg" height="100" width="100"'),
-      ['image:http://h/p.jpg 80x80'],
+      img(`src="${own('article/p.jpg')}" height="100" width="100"`),
+      [`image:${own('article/p.jpg')} 80x80`],
     ],
-    ['tall image tag', img('src="http://h/p.jpg" height="300" width="100"'), ['image:http://h/p.jpg 60x80']],
-    ['wide image tag', img('src="http://h/p.jpg" height="100" width="400"'), ['image:http://h/p.jpg 80x60']],
+    [
+      'tall image tag',
+      img(`src="${own('p.jpg')}" height="300" width="100"`),
+      [`image:${own('p.jpg')} 60x80`],
+    ],
+    [
+      'wide image tag',
+      img(`src="${own('p.jpg')}" height="100" width="400"`),
+      [`image:${own('p.jpg')} 80x60`],
+    ],
     [
       'image tag inside text',
-      `a${img('src="https://h/q.png" width="90" height="100"')}b`,
-      ['text:a', 'image:https://h/q.png 72x80', 'text:b'],
-    ],
-    ['tag without src', img('height="10" width="10"'), [`text:${img('height="10" width="10"')}`]],
-    [
-      'tag without height',
-      img('src="http://h/p" width="10"'),
-      [`text:${img('src="http://h/p" width="10"')}`],
-    ],
-    [
-      'tag with a size that is no number',
-      img('src="http://h/p" width="10px" height="10"'),
-      [`text:${img('src="http://h/p" width="10px" height="10"')}`],
-    ],
-    [
-      'tag with a script address',
-      img('src="javascript:alert(1)" width="10" height="10"'),
-      [`text:${img('src="javascript:alert(1)" width="10" height="10"')}`],
+      `a${img(`src="${own('q.png')}" width="90" height="100"`)}b`,
+      ['text:a', `image:${own('q.png')} 72x80`, 'text:b'],
     ],
     ['unfinished tag', '<img src="x"', ['text:<img src="x"']],
   ])('%s', (_name, text, expected) => {
     expect(sketch(build(text, 14))).toEqual(expected);
   });
 
+  // A picture in user text is fetched by every viewer: only the app's own image host is drawn.
+  it.each([
+    ['another host', 'http://tracker.example/p.jpg'],
+    ['another host over https', 'https://tracker.example/img/p.jpg'],
+    ['the image host on another port', own('p.jpg').replace(':8090', ':8091')],
+    ['the image host by another scheme', own('p.jpg').replace(/^http:/, 'https:')],
+    ['the server beside the image host', own('../v1/user/info')],
+    ['escaped dots out of the image path', own('%2e%2e/site/x.png')],
+    ['a user name that hides another host', `http://localhost:8090@tracker.example/img/p.jpg`],
+    ['the image host with no picture', imageHost],
+    ['a relative address', '/img/p.jpg'],
+    ['a protocol-relative address', '//tracker.example/p.jpg'],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo='],
+    ['a script address', 'javascript:alert(1)'],
+    ['no address', ''],
+  ])('an image tag with %s is drawn as its text', (_name, src) => {
+    const tag = img(`src="${src}" width="10" height="10"`);
+    expect(sketch(build(tag))).toEqual([`text:${tag}`]);
+  });
+
+  it.each([
+    ['no src', 'height="10" width="10"'],
+    ['no height', `src="${own('p')}" width="10"`],
+    ['no width', `src="${own('p')}" height="10"`],
+    ['a size that is no number', `src="${own('p')}" width="10px" height="10"`],
+    ['a zero size', `src="${own('p')}" width="0" height="10"`],
+  ])('an image tag with %s is drawn as its text', (_name, attrs) => {
+    expect(sketch(build(img(attrs)))).toEqual([`text:${img(attrs)}`]);
+  });
+
+  it.each([
+    [`${imageHost}/article/a.jpg?x=1`, true],
+    [`  ${imageHost}/avatar/b.png  `, true],
+    [`${imageHost.replace('http://localhost', 'HTTP://LocalHost')}/avatar/b.png`, true],
+    [`${imageHost}/ARTICLE/../avatar/b.png`, true],
+    [`${imageHost}x/avatar/b.png`, false],
+  ])('an image tag with %s on the image host: %s', (src, drawn) => {
+    expect(sketch(build(img(`src="${src}" width="10" height="10"`)))[0]!.startsWith('image:')).toBe(drawn);
+  });
+
   it('sizes emoji 18 without a font size and keeps each piece at its place in the text', () => {
     const spans = build('ab[5]@c ');
     expect(spans[1]).toMatchObject({ kind: 'emoji', size: 18, start: 2, text: '[5]' });
     expect(spans[2]).toMatchObject({ kind: 'at', start: 5 });
-    const tag = build(`x${img('src="http://h" width="1" height="1"')}`)[1]!;
+    const tag = build(`x${img(`src="${own('a')}" width="1" height="1"`)}`)[1]!;
     expect(tag.start).toBe(1);
   });
 
@@ -110,7 +145,7 @@ describe('SpecialTextView', () => {
   it('draws emoji pictures, mentions and inline images', () => {
     const { container } = render(
       <SpecialTextView
-        text={`a[3] @Ann ${img('src="http://h/p.jpg" height="300" width="100"')}`}
+        text={`a[3] @Ann ${img(`src="${own('p.jpg')}" height="300" width="100"`)}`}
         fontSize={20}
       />,
     );
@@ -118,7 +153,7 @@ describe('SpecialTextView', () => {
     expect(pics[0]).toHaveAttribute('src', expect.stringMatching(/assets\/3\.png$/));
     expect(pics[0]).toHaveAttribute('alt', '[3]');
     expect(pics[0]!.style.width).toBe('23px');
-    expect(pics[1]).toHaveAttribute('src', 'http://h/p.jpg');
+    expect(pics[1]).toHaveAttribute('src', own('p.jpg'));
     expect(pics[1]!.style.width).toBe('60px');
     expect(screen.getByText('@Ann')).toHaveStyle({ fontSize: '16px' });
   });

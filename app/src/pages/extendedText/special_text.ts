@@ -1,5 +1,6 @@
 // The special pieces of user text: emoji codes "[n]", mentions "@name ", "$…$" pieces and image tags
 // "<img … />". The scan turns a text into spans; views draw them as React elements, never as HTML.
+import { ownImageAddress } from '../../util/image_util';
 
 /** The surrounding text style the pieces are drawn in. */
 export interface SpecialTextStyle {
@@ -158,8 +159,9 @@ export class ImageText extends SpecialText {
     const width = realAttribute(a.width);
     // The tag is user text: without a usable address or size it is drawn as it was written.
     if (a.src === null || height === null || width === null || height <= 0 || width <= 0) return plain;
-    const src = a.src.trim();
-    if (!/^https?:\/\//i.test(src)) return plain;
+    // Only our own image host is fetched; any other address stays the text it was written as.
+    const src = ownImageAddress(a.src);
+    if (src === null) return plain;
     return { kind: 'image', text, start: this.start, src, ...imageTextSize(height, width) };
   }
 }

@@ -6,6 +6,7 @@ import { formatTimeLabel } from '@/util/date_util';
 import { displayAvatar, displayNickName } from '@/util/display_util';
 import { FollowListManager } from '@/util/like_user_manager';
 import { avatarUrl } from '@/util/image_util';
+import { MyIcon } from '@/util/my_icons';
 import { UserManager } from '@/util/user_manager';
 import { ENetworkImage } from '@/pages/common/widget/e_network_image';
 import { SpecialTextView } from '@/pages/extendedText/special_text_view';
@@ -17,34 +18,6 @@ import { openRoute, passLoginGate } from '@/route_table';
 import { NineGridView } from './nine_grid_view';
 import { TopCarousel } from './top_carousel';
 import './article_widget.css';
-
-function CommentIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path
-        d="M4 4h16v12H8l-4 4z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function LikeIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path
-        d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 function openImage(url: string) {
   void openRoute('ImageViewPage', { url, urls: [], index: 0 });
@@ -121,7 +94,11 @@ function OrdinaryCard({
   const tags = articleTags(bean);
   return (
     <div className="tv-card" data-testid="article-card" data-mode="0">
-      {title !== '' && <div className="tv-card-title">{title}</div>}
+      {title !== '' && (
+        <div className="tv-card-title" role="heading" aria-level={2}>
+          {title}
+        </div>
+      )}
       <div
         className="tv-card-author"
         data-testid="card-author"
@@ -162,11 +139,11 @@ function OrdinaryCard({
         </div>
         <div className="tv-card-counters">
           <span className="tv-card-counter" aria-label="评论">
-            <CommentIcon />
+            <MyIcon code={0xe606} size={18} />
             {bean.commentNum ?? 0}
           </span>
           <span className="tv-card-counter" aria-label="点赞">
-            <LikeIcon />
+            <MyIcon code={0xe607} size={18} />
             {bean.praiseNum ?? 0}
           </span>
           <button

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { usePageState } from '@/kit/use_page_state';
+import { useCallback, useRef, type ReactNode } from 'react';
 import { useRefreshController } from '@/kit/refresh_controller';
 import { appLog } from '@/platform/app_log';
 import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
@@ -65,9 +66,8 @@ export interface FeedListPageProps {
 
 /** One feed list (a plate, the feedback notes, the liked articles), kept alive with its scroll. */
 export function FeedListPage({ path, plateId, userId }: FeedListPageProps) {
-  const [state] = useState(() => new FeedListPageState(path, plateId, userId));
+  const state = usePageState(() => new FeedListPageState(path, plateId, userId), false);
   const scroller = useRef<ElementScroller | null>(null);
-  useEffect(() => () => state.dispose(), [state]);
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
       scroller.current?.detach();

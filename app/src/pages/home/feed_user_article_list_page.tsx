@@ -1,3 +1,4 @@
+import { usePageState } from '@/kit/use_page_state';
 import { useEffect, useState } from 'react';
 import { useRoute } from '@/kit/navigator_host';
 import { showDialog } from '@/kit/overlays';
@@ -133,13 +134,9 @@ function Header({
 
 /** A user's own page: header with avatar, name, counts and the follow heart, then their articles. */
 export function FeedUserArticleListPage({ userId, avatar, catAvatar }: FeedUserArticleListPageProps) {
-  const [state] = useState(() => new FeedUserArticleListPageState(userId));
+  const state = usePageState(() => new FeedUserArticleListPageState(userId));
   const route = useRoute();
-  useNotifier(state);
-  useEffect(() => {
-    void state.getUserInfo();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => void state.getUserInfo(), [state]);
   const avatarAddress = avatarUrl(displayAvatar(userId, avatar, catAvatar));
   const [collapsed, setCollapsed] = useState(false);
   return (

@@ -29,6 +29,12 @@ describe('HomePageController', () => {
   it('shows the community rules until "已知悉" stores the acknowledgement', async () => {
     await start();
     expect(screen.getByText('Tolvane社区公约', { selector: '.tv-rules-title' })).toBeInTheDocument();
+    // The rules page runs scripts, so it must never share the app's origin (and its stored login).
+    const frame = screen.getByTitle('Tolvane社区公约');
+    expect(frame.getAttribute('src')).toMatch(/\/tlv-pact\.html$/);
+    const sandbox = frame.getAttribute('sandbox')!.split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
     fireEvent.click(screen.getByRole('button', { name: '已知悉' }));
     await flush();
     expect(await fakes.prefs.getBool(AGREEMENT_KEY)).toBe(true);

@@ -1,0 +1,15 @@
+#!/usr/bin/env bash
+# Builds the web app and brings the Android host project in step with it. The Capacitor CLI needs
+# Node 22, which comes from its own small package (scripts/cap) so that the workspace keeps Node 20.
+set -euo pipefail
+app="$(cd "$(dirname "$0")/.." && pwd)"
+cap="$app/scripts/cap"
+if [ ! -x "$cap/node_modules/.bin/node" ] || [ ! -f "$cap/node_modules/@capacitor/cli/package.json" ]; then
+  # Its own project: the workspace's allow-scripts setting, which `npm run` passes on in the
+  # environment, is refused by npm in any other project's install.
+  (cd "$cap" && env -u npm_config_allow_scripts npm ci --no-audit --no-fund --loglevel=error)
+fi
+cd "$app"
+npm run build
+# No prompts (telemetry) when run by a person at a terminal either.
+CI=1 "$cap/node_modules/.bin/node" "$cap/node_modules/@capacitor/cli/bin/capacitor" sync android
