@@ -82,7 +82,6 @@ test('the card and grid, a signature change and a new avatar from the gallery', 
     '猫咪商店',
     '设置',
   ]);
-  await page.waitForTimeout(300);
   await shot(page, 'mine-ordinary');
 
   await page.getByTestId('mine-descr').click();
@@ -107,8 +106,6 @@ test('the card and grid, a signature change and a new avatar from the gallery', 
   await chooseFiles(page, () => sheet.getByRole('menuitem', { name: '相册' }).click(), [file]);
   const cropper = page.getByRole('dialog', { name: '图片裁切' });
   await cropper.getByText('图片裁切(256*256)').waitFor();
-  await cropper.locator('img').waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'mine-avatar-cropper');
   const change = page.waitForRequest((r) => r.url().endsWith('/v1/user/userchange'));
   await cropper.getByRole('button', { name: '完成' }).click();
@@ -121,7 +118,7 @@ test('the card and grid, a signature change and a new avatar from the gallery', 
 
   // The own article page shows the new picture as well (from the picture cache: compare the bytes).
   await entries(page).filter({ hasText: '喵的领地' }).click();
-  const img = page.getByTestId('user-header').locator('.tv-user-avatar img');
+  const img = page.getByTestId('user-header').getByRole('button', { name: '头像' }).locator('img');
   await img.waitFor();
   const size = await img.evaluate(async (el: HTMLImageElement) => (await (await fetch(el.src)).blob()).size);
   assert.equal(size, fs.statSync(path.join(stack.dataDir, 'store', 'avatar', body.avatar)).size);
@@ -131,7 +128,6 @@ test('the card and grid, a signature change and a new avatar from the gallery', 
 test('feedback from the settings reaches the moderators only', async () => {
   const page = await openMine(ORDINARY);
   await openSettings(page);
-  await page.waitForTimeout(300);
   await shot(page, 'mine-settings');
   await settingRow(page, '反馈').click();
   const compose = page.getByTestId('post-article-page');
@@ -164,7 +160,6 @@ test('feedback from the settings reaches the moderators only', async () => {
     '关键词管理',
     '日志查看',
   ]);
-  await mod.waitForTimeout(300);
   await shot(mod, 'mine-moderator');
   await entries(mod).filter({ hasText: '反馈处理' }).click();
   await mod.getByRole('heading', { name: '反馈信息' }).waitFor();
@@ -195,17 +190,12 @@ test('liked articles and followed users', async () => {
   const page = await openMine(ORDINARY_2);
   await entries(page).filter({ hasText: '喵的碰爪' }).click();
   await page.getByRole('heading', { name: '我的点赞' }).waitFor();
-  await page
-    .getByTestId('feed-list-0')
-    .locator('.tv-card-title', { hasText: article.title })
-    .first()
-    .waitFor();
+  await page.getByTestId('feed-list-0').getByRole('heading', { name: article.title }).first().waitFor();
   await page.getByRole('button', { name: '返回' }).last().click();
 
   await entries(page).filter({ hasText: '喵的喜爱' }).click();
   const row = page.getByTestId('like-user-row').filter({ hasText: followed.nickName });
   await row.waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'mine-liked-users');
   await row.click();
   await page.getByTestId('user-page').waitFor();
@@ -286,7 +276,7 @@ test('the points ledger loads by pages of ten', async () => {
   await ledger.getByTestId('points-row').first().waitFor();
   await shot(page, 'mine-points');
   // The list draws only the rows near the screen: follow its pages by their requests.
-  const scroller = ledger.locator('.tv-feed-scroll');
+  const scroller = ledger.getByRole('feed');
   for (const pageNum of [2, 3]) {
     const next = page.waitForResponse(
       (r) => r.url().endsWith('/v1/user/points/detail') && r.request().postDataJSON().pageNum === pageNum,
