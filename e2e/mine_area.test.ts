@@ -82,6 +82,7 @@ test('the card and grid, a signature change and a new avatar from the gallery', 
     '猫咪商店',
     '设置',
   ]);
+  assert.match(await page.getByTestId('mine-counts').innerText(), /^共发布\d+篇\n点赞 \d+ {4}被点赞 \d+$/);
   await shot(page, 'mine-ordinary');
 
   await page.getByTestId('mine-descr').click();
