@@ -16,11 +16,14 @@ try {
   const photo = await page.evaluate(() =>
     (window as unknown as { makePhoto(w: number, h: number): Promise<string> }).makePhoto(4000, 3000),
   );
-  const inputBytes = Buffer.from(photo, 'base64').length;
+  const inputBytes = await page.evaluate(
+    (b64) => (window as unknown as { prepare(b: string): number }).prepare(b64),
+    photo,
+  );
   console.log(`input: 4000×3000 JPEG, ${(inputBytes / 1024).toFixed(0)} KiB; quality ${QUALITY}`);
   for (let run = 1; run <= RUNS; run++) {
     const r = await page.evaluate(
-      async ({ b64, quality }) => {
+      async ({ quality }) => {
         const tasks: number[] = [];
         const obs = new PerformanceObserver((list) => {
           for (const e of list.getEntries()) tasks.push(e.duration);
@@ -35,23 +38,22 @@ try {
           last = now;
         }, 10);
         const t0 = performance.now();
-        const out = await (
-          window as unknown as { compress(b: string, o: object): Promise<{ bytes: string }> }
-        ).compress(b64, { quality, format: 'jpeg', minWidth: 600, minHeight: 1080 });
+        const outBytes = await (
+          window as unknown as { compressPrepared(o: object): Promise<number> }
+        ).compressPrepared({ quality, format: 'jpeg', minWidth: 600, minHeight: 1080 });
         const ms = performance.now() - t0;
         clearInterval(beat);
         await new Promise((res) => setTimeout(res, 50));
         obs.disconnect();
-        return { ms, outBytes: atob(out.bytes).length, longest: Math.max(0, ...tasks), worstGap };
+        return { ms, outBytes, longest: Math.max(0, ...tasks), worstGap };
       },
-      { b64: photo, quality: QUALITY },
+      { quality: QUALITY },
     );
     console.log(
       `run ${run}: ${r.ms.toFixed(0)} ms, output ${(r.outBytes / 1024).toFixed(0)} KiB, ` +
         `longest main-thread task ${r.longest.toFixed(0)} ms, worst timer gap ${r.worstGap.toFixed(0)} ms`,
     );
   }
-  console.log('(the figures include passing the picture in and out of the page as base64)');
 } finally {
   await browser.close();
   await served.stop();

@@ -81,7 +81,6 @@ test('an article with a photo shows in the feed with its picture from the image 
   const card = plate(page, 1).locator('[data-testid="article"]', { hasText: title });
   await card.waitFor();
   assert.equal((await picture).status(), 200);
-  await page.waitForTimeout(300);
   await shot(page, 'post-feed-with-photo');
   // The draft went with the post.
   await openCompose(page);

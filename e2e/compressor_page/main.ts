@@ -55,4 +55,18 @@ async function compress(b64: string, options: CompressOptions) {
   };
 }
 
-Object.assign(window, { makePhoto, compress });
+let prepared: Blob | null = null;
+
+/** Decodes the picture's text form beforehand, so a measurement covers the compressor alone. */
+function prepare(b64: string): number {
+  prepared = new Blob([fromBase64(b64)], { type: 'image/jpeg' });
+  return prepared.size;
+}
+
+/** Compresses the prepared picture: its output size in bytes. */
+async function compressPrepared(options: CompressOptions): Promise<number> {
+  if (!prepared) throw new Error('nothing prepared');
+  return (await compressor.compress(prepared, options)).size;
+}
+
+Object.assign(window, { makePhoto, compress, prepare, compressPrepared });

@@ -227,3 +227,13 @@ describe('publishing', () => {
     expect(await fakes.prefs.getString('title1')).toBe('');
   });
 });
+
+it.each([
+  [1, 0, '喵~建议填写标题哦~', '喵~你会写下什么问题呢？'],
+  [2, 0, '喵~建议填写标题哦~', '嗷，今天想分享些什么内容呢？'],
+  [0, 0, '喵~建议填写标题哦~', '嗷，今天想分享些什么内容呢？'],
+  [0, 1, '喵~这里是标题哦~', '喵~猫咪在倾听呢~'],
+])('plate %d mode %d hints', (plateId, mode, title, content) => {
+  const s = new PostArticlePageState(plateId, mode, () => {});
+  expect([s.titleHint, s.contentHint]).toEqual([title, content]);
+});

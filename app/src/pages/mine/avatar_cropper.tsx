@@ -39,6 +39,7 @@ export function AvatarCropper({ file }: { file: File }) {
   const [ownRatio, setOwnRatio] = useState<number | null>(null);
   const [square, setSquare] = useState(true);
   const area = useRef<Area | null>(null);
+  const [hasArea, setHasArea] = useState(false);
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
@@ -64,7 +65,7 @@ export function AvatarCropper({ file }: { file: File }) {
           取消
         </button>
         <span className="tv-cropper-title">{`图片裁切(${CROP_SIZE}*${CROP_SIZE})`}</span>
-        <button type="button" onClick={() => void done()} disabled={busy}>
+        <button type="button" onClick={() => void done()} disabled={busy || !hasArea}>
           完成
         </button>
       </div>
@@ -77,7 +78,10 @@ export function AvatarCropper({ file }: { file: File }) {
             aspect={square || !ownRatio ? 1 : ownRatio}
             onCropChange={setCrop}
             onZoomChange={setZoom}
-            onCropComplete={(_a, pixels) => (area.current = pixels)}
+            onCropComplete={(_a, pixels) => {
+              area.current = pixels;
+              setHasArea(true);
+            }}
             onMediaLoaded={(m) => setOwnRatio(m.naturalWidth / m.naturalHeight)}
           />
         )}

@@ -30,13 +30,9 @@ export function BlackListPage() {
       <ul className="tv-plain-list" aria-label="黑名单">
         {state.list.map((e, i) => (
           <li key={`${i}:${e.uid ?? 0}`} className="tv-plain-row">
-            <ENetworkImage
-              url={avatarUrl(e.catAvatar ?? '')}
-              radius={15}
-              avatar
-              height={30}
-              className="tv-row-avatar"
-            />
+            <span className="tv-row-avatar">
+              <ENetworkImage url={avatarUrl(e.catAvatar ?? '')} radius={15} fit="cover" avatar height={30} />
+            </span>
             <span className="tv-row-title">{e.catName ?? ''}</span>
             <button
               type="button"

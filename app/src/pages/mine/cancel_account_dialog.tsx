@@ -27,13 +27,7 @@ function CancelAccountDialog({ state, closePage }: { state: CancelAccountState; 
         <Button fill="none" onClick={() => route?.close()}>
           取消
         </Button>
-        <Button
-          fill="none"
-          color="primary"
-          onClick={() => {
-            if (state.confirm(closePage)) route?.close();
-          }}
-        >
+        <Button fill="none" color="primary" onClick={() => state.confirm(() => route?.close(), closePage)}>
           确定
         </Button>
       </div>

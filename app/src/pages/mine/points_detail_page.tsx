@@ -92,7 +92,9 @@ export function LikeUserPage({ bean }: { bean: LikeUserBean }) {
       data-testid="like-user-row"
       onClick={() => void openRoute('MyArticlePage', { userId: bean.userId ?? 0, avatar, catAvatar: avatar })}
     >
-      <ENetworkImage url={avatarUrl(avatar)} radius={15} avatar height={30} className="tv-row-avatar" />
+      <span className="tv-row-avatar">
+        <ENetworkImage url={avatarUrl(avatar)} radius={15} fit="cover" avatar height={30} />
+      </span>
       <span className="tv-row-title">{bean.nickName ?? ''}</span>
     </button>
   );

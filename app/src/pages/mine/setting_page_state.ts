@@ -50,14 +50,14 @@ export class CancelAccountState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** "确定": true when the dialog is to close (the deletion then runs if someone is logged in). */
-  confirm(closePage: () => void): boolean {
+  /** "确定": the exact sentence closes the dialog and then deletes the account of whoever is logged in. */
+  confirm(closeDialog: () => void, closePage: () => void): void {
     if (!isCancelPhrase(this.cancelPhrase)) {
       getOverlayPort().toast('输入错误');
-      return false;
+      return;
     }
+    closeDialog();
     if (UserManager.isLogin) void MineRequest.cancelAccount((r) => onLoggedOut(r, closePage));
-    return true;
   }
 }
 
