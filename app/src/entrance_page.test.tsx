@@ -82,6 +82,21 @@ it('a short drag of the badge clears the counts and sends "CleanAll" once', asyn
   expect(screen.queryByTestId('message-badge')).toBeNull();
 });
 
+it('a badge that goes to 0 while dragged comes back whole with the next count', () => {
+  mount();
+  const messages = registry.find(MessagePageController);
+  act(() => messages.setMessageNum(1, 5));
+  const badge = screen.getByTestId('message-badge');
+  fireEvent.pointerDown(badge, { pointerId: 1, clientX: 100, clientY: 800 });
+  fireEvent.pointerMove(badge, { pointerId: 1, clientX: 130, clientY: 760 });
+  expect(badge).toHaveClass('entrance-badge-dragging');
+  // A reload answers "nothing unread" before the finger lifts.
+  act(() => messages.setMessageNum(1, 0));
+  act(() => messages.setMessageNum(1, 3));
+  expect(screen.getByTestId('message-badge')).not.toHaveClass('entrance-badge-dragging');
+  expect(document.querySelector('.entrance-badge-follower')).toBeNull();
+});
+
 it('the back key on the main screen sends the app to the background and keeps it', async () => {
   mount();
   await act(async () => host.pressBack());

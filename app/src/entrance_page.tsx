@@ -32,11 +32,10 @@ interface BadgeProps {
   onDraggedOff: () => void;
 }
 
-/** The unread badge: hidden at 0, the full count otherwise; dragging it anywhere clears it. */
+/** The unread badge (not drawn at 0): the full count; dragging it anywhere clears it. */
 function MessageBadge({ count, onDraggedOff }: BadgeProps) {
   const start = useRef<{ x: number; y: number; id: number } | null>(null);
   const [drag, setDrag] = useState<{ x: number; y: number } | null>(null);
-  if (count === 0) return null;
 
   const onDown = (e: ReactPointerEvent<HTMLSpanElement>) => {
     start.current = { x: e.clientX, y: e.clientY, id: e.pointerId };
@@ -150,7 +149,10 @@ export function EntrancePage() {
           >
             <span className="entrance-tab-icon">
               <img src={TAB_IMAGES[i]} alt="" draggable={false} />
-              {i === 2 && <MessageBadge count={count} onDraggedOff={() => controller.onBadgeDraggedOff()} />}
+              {/* Unmounted at 0, so a drag cut short by the count going to 0 leaves nothing behind. */}
+              {i === 2 && count !== 0 && (
+                <MessageBadge count={count} onDraggedOff={() => controller.onBadgeDraggedOff()} />
+              )}
             </span>
             <span className="entrance-tab-label">{label}</span>
           </div>
