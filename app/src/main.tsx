@@ -53,8 +53,16 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
-  // The letter fonts are declared after the first screen; each downloads only when a letter uses it.
-  setTimeout(() => void import('./letter_fonts.css'), 0);
+  // The letter fonts are declared once the first screen has loaded and the phone is idle (their
+  // declarations alone weigh more than the first screen's script); each font downloads only when a
+  // letter uses it.
+  const declareLetterFonts = () => void import('./letter_fonts.css');
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(declareLetterFonts, { timeout: 3000 })
+      : setTimeout(declareLetterFonts, 0);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) main();
