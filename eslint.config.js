@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 const overlayImports = {
   name: 'antd-mobile',
@@ -33,12 +35,50 @@ export default tseslint.config(
     },
   },
   {
+    // Pages open each other through the route table; an import circle means a layer reaches upward.
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // The request entry sits below everything: what it needs of the platform and the session comes
+    // through network/ports.ts, installed by the entry.
+    files: ['app/src/network/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [overlayImports],
+          patterns: [
+            capacitorImports,
+            { group: ['@/platform/*', '@/util/*', '@/pages/*', '@/kit/*'], message: 'Use network/ports.ts.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/kit/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [capacitorImports] }] },
   },
   {
     files: ['app/src/platform/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { paths: [overlayImports] }] },
+  },
+  {
+    // The server's modules form layers (http, db, areas, routes): an import circle means one is misplaced.
+    files: ['server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'server/tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': 'error' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'server/test/**', 'app/test/**', 'e2e/**', 'bench/**'],

@@ -9,9 +9,9 @@ import {
   openFeed,
   ownUserId,
   plate,
-  plateScroller,
   plateTab,
   pullDown,
+  scrollPlate,
 } from './feed_support.js';
 
 let stack: Stack;
@@ -27,23 +27,22 @@ after(async () => {
 
 /** Scrolls a plate down until the locator shows (the list only builds cards near the viewport). */
 async function findInPlate(page: Page, plateId: number, target: Locator): Promise<Locator> {
-  await plateScroller(page, plateId).evaluate((el) => el.scrollTo(0, 0));
+  await scrollPlate(page, plateId, { top: 0 });
   for (let i = 0; i < 60; i++) {
     if ((await target.count()) > 0) {
       await target.first().scrollIntoViewIfNeeded();
       return target.first();
     }
-    await plateScroller(page, plateId).evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(120);
+    await scrollPlate(page, plateId, { by: 500 });
   }
   throw new Error('card not found');
 }
 
 /** An ordinary (mode 0) card in a plate with the given title. */
 function cardTitled(page: Page, plateId: number, title: string) {
-  return plate(page, plateId).locator('[data-testid="article"]', {
-    has: page.locator('[data-mode="0"] .tv-card-title', { hasText: title }),
-  });
+  return plate(page, plateId)
+    .getByTestId('article')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 }
 
 async function firstOrdinaryCard(
@@ -56,15 +55,14 @@ async function firstOrdinaryCard(
   for (let round = 0; round < 20; round++) {
     for (let i = 0; i < (await cards.count()); i++) {
       const c = cards.nth(i);
-      const pinned = (await c.locator('.tv-tag-top').count()) > 0;
+      const pinned = (await pinTag(c).count()) > 0;
       const author = Number(await c.getAttribute('data-author'));
       if (pinned || author <= 10010 || author === notBy) continue;
       await c.scrollIntoViewIfNeeded();
-      const title = (await c.locator('.tv-card-title').textContent()) ?? '';
+      const title = (await c.getByRole('heading').textContent()) ?? '';
       return { card: c, title, id: (await c.getAttribute('data-article-id'))! };
     }
-    await plateScroller(page, plateId).evaluate((el) => el.scrollBy(0, 500));
-    await page.waitForTimeout(150);
+    await scrollPlate(page, plateId, { by: 500 });
   }
   throw new Error('no ordinary card');
 }
@@ -76,14 +74,20 @@ async function confirm(page: Page, text: string) {
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The "置顶" tag of a card. */
+function pinTag(card: Locator) {
+  return card.getByText('置顶', { exact: true });
+}
+
 async function refreshPlate(page: Page, plateId: number) {
-  await plateScroller(page, plateId).evaluate((el) => el.scrollTo(0, 0));
+  await scrollPlate(page, plateId, { top: 0 });
   const done = page.waitForResponse(
     (r) => r.url().endsWith('/v1/feed/listauth') && r.request().postDataJSON().plateid === plateId,
   );
   await pullDown(page, plateId);
   await done;
-  await page.waitForTimeout(300);
+  // The header leaves "刷新中..." once the new first page is in the list.
+  await plate(page, plateId).getByText('刷新中...').waitFor({ state: 'detached' });
 }
 
 test("an author's page: follow, then unfollow through the dialog", async () => {
@@ -100,7 +104,6 @@ test("an author's page: follow, then unfollow through the dialog", async () => {
     .waitFor();
   await userPage.locator(`[data-author="${author}"]`).first().waitFor();
   assert.equal(await heart.getAttribute('aria-pressed'), 'false');
-  await page.waitForTimeout(400);
   await shot(page, 'feed-user-page');
 
   await heart.click();
@@ -124,7 +127,6 @@ test('the moderator pins an article and moves it to the other plate; both show a
   await card.getByTestId('card-more').click();
   const menu = page.getByRole('menu', { name: '文章菜单' });
   await menu.waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'feed-menu-moderator');
   await menu.getByRole('menuitem', { name: '置顶' }).click();
   await confirm(page, '请确认是进行置顶或取消置顶的操作');
@@ -133,7 +135,7 @@ test('the moderator pins an article and moves it to the other plate; both show a
 
   await refreshPlate(page, 1);
   const pinned = await findInPlate(page, 1, cardTitled(page, 1, title));
-  await pinned.locator('.tv-tag-top').waitFor();
+  await pinTag(pinned).waitFor();
   assert.equal(await pinned.getAttribute('data-article-id'), id);
 
   await pinned.getByTestId('card-more').click();
@@ -148,7 +150,7 @@ test('the moderator pins an article and moves it to the other plate; both show a
   await plate(page, 2).getByTestId('article').first().waitFor();
   await refreshPlate(page, 2);
   const moved = await findInPlate(page, 2, plate(page, 2).locator(`[data-article-id="${id}"]`));
-  await moved.locator('.tv-tag-top').waitFor();
+  await pinTag(moved).waitFor();
   await page.context().close();
 });
 
@@ -159,7 +161,6 @@ test('black-listing an author hides their cards; reporting an article sends the 
   await card.getByTestId('card-more').click();
   const menu = page.getByRole('menu', { name: '文章菜单' });
   await menu.waitFor();
-  await page.waitForTimeout(300);
   await shot(page, 'feed-menu-user');
   assert.equal(await menu.getByRole('menuitem', { name: '禁言用户' }).count(), 0);
 
@@ -168,7 +169,6 @@ test('black-listing an author hides their cards; reporting an article sends the 
   const form = page.getByTestId('tipoff-page');
   await form.waitFor();
   await form.getByRole('textbox').fill('广告刷屏');
-  await page.waitForTimeout(400);
   await shot(page, 'feed-tipoff');
   const sent = page.waitForResponse((r) => r.url().endsWith('/v1/feed/tipoff'));
   await form.getByRole('button', { name: '举报' }).click();
@@ -184,8 +184,7 @@ test('black-listing an author hides their cards; reporting an article sends the 
   await menu.getByRole('button', { name: '返回' }).click();
   await menu.waitFor({ state: 'detached' });
   await plate(page, 1).locator(`[data-author="${author}"]`).first().waitFor({ state: 'detached' });
-  await plateScroller(page, 1).evaluate((el) => el.scrollBy(0, 600));
-  await page.waitForTimeout(300);
+  await scrollPlate(page, 1, { by: 600 });
   assert.equal(await plate(page, 1).locator(`[data-author="${author}"]`).count(), 0);
   await page.context().close();
 });

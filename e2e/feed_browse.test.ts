@@ -1,8 +1,18 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, shot, startStack, type Stack } from './harness.js';
-import { ORDINARY, openFeed, plate, plateScroller, plateTab, pullDown, scrollTopOf } from './feed_support.js';
+import { launchBrowser, settled, shot, startStack, type Stack } from './harness.js';
+import {
+  ORDINARY,
+  openFeed,
+  plate,
+  plateFooter,
+  plateScroller,
+  plateTab,
+  pullDown,
+  scrollPlate,
+  scrollTopOf,
+} from './feed_support.js';
 import { tab } from './shell_support.js';
 
 let stack: Stack;
@@ -47,7 +57,6 @@ async function waitFor(cond: () => Promise<boolean> | boolean, what: string, ms 
 
 test('logged out: both plates show their cards; each card mode looks right', async () => {
   const page = await openFeed(browser, stack);
-  await page.waitForTimeout(500);
   await shot(page, 'feed-plate-qa');
   // Walk down the first plate and take each layout as it comes into view.
   const seen = new Set<string>();
@@ -57,12 +66,11 @@ test('logged out: both plates show their cards; each card mode looks right', asy
       const card = plate(page, 1).locator(`[data-testid="article-card"][data-mode="${mode}"]`).first();
       if ((await card.count()) === 0 || !(await card.isVisible())) continue;
       await card.scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await settled(page);
       await card.screenshot({ path: `e2e/screenshots/feed-card-mode-${mode}.png` });
       seen.add(mode);
     }
-    await plateScroller(page, 1).evaluate((el) => el.scrollBy(0, 400));
-    await page.waitForTimeout(150);
+    await scrollPlate(page, 1, { by: 400 });
   }
   assert.deepEqual([...seen].sort(), ['0', '1', '2', '3', '4', '5']);
 
@@ -71,7 +79,6 @@ test('logged out: both plates show their cards; each card mode looks right', asy
   await plateTab(page, '随想').click();
   await plate(page, 2).getByTestId('article').first().waitFor();
   assert.equal(await plateTab(page, '随想').getAttribute('aria-selected'), 'true');
-  await page.waitForTimeout(500);
   await shot(page, 'feed-plate-thoughts');
   // The first plate kept its place while the second was shown.
   await plateTab(page, '问答').click();
@@ -87,11 +94,16 @@ test('logged in: pull down, page to the end, and the tab tapped twice goes to th
   await waitFor(() => pages.some((p) => p.plateid === 1 && p.pageNum === 1), 'the refreshed first page');
   await plate(page, 1).getByText('刷新完成').or(plate(page, 1).getByText('下拉刷新')).first().waitFor();
 
-  // Scroll to the end until the footer says there is no more.
-  const footer = plate(page, 1).locator('.tv-feed-footer');
-  for (let i = 0; i < 30 && (await footer.textContent()) !== '没有更多了'; i++) {
-    await plateScroller(page, 1).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(300);
+  // Scroll to the end until the footer says there is no more, each time waiting for the next page.
+  const footer = plateFooter(page, 1);
+  const noMore = async () => (await footer.textContent()) === '没有更多了';
+  for (let i = 0; i < 30 && !(await noMore()); i++) {
+    const asked = pages.length;
+    await scrollPlate(page, 1, { top: -1 });
+    await waitFor(
+      async () => (await noMore()) || (pages.length > asked && (await footer.textContent()) !== '加载中...'),
+      'the next page',
+    );
   }
   assert.equal(await footer.textContent(), '没有更多了');
   const last = pages.filter((p) => p.plateid === 1).at(-1)!;
@@ -102,12 +114,14 @@ test('logged in: pull down, page to the end, and the tab tapped twice goes to th
   await shot(page, 'feed-end');
 
   // Tap the active feed tab: to the top; tap again while still there: back to where the reader was.
-  await plateScroller(page, 1).evaluate((el) => el.scrollTo(0, 1500));
-  await page.waitForTimeout(200);
+  await scrollPlate(page, 1, { top: 1500 });
   const before = await scrollTopOf(page, 1);
+  const atTop = plateScroller(page, 1).evaluate(
+    (el) => new Promise((r) => el.addEventListener('scrollend', r, { once: true })),
+  );
   await tab(page, '猫抓板').click();
   await waitFor(async () => (await scrollTopOf(page, 1)) === 0, 'the top');
-  await page.waitForTimeout(300);
+  await atTop;
   await tab(page, '猫抓板').click();
   await waitFor(async () => Math.abs((await scrollTopOf(page, 1)) - before) < 2, 'the saved offset');
   await page.context().close();

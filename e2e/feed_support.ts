@@ -1,7 +1,15 @@
 // Helpers of the feed's journeys: getting to the feed (logged in or not) and reading its lists.
 import type { Page } from 'playwright-core';
 import type { Stack } from './harness.js';
-import { acknowledgeStartupDialogs, agree, appContext, loginTitle, openApp, tab } from './shell_support.js';
+import {
+  acknowledgeStartupDialogs,
+  agree,
+  appContext,
+  field,
+  loginTitle,
+  openApp,
+  tab,
+} from './shell_support.js';
 import type { Browser } from 'playwright-core';
 
 export const DEMO_PASSWORD = 'tolvane123';
@@ -20,12 +28,11 @@ export async function openFeed(browser: Browser, stack: Stack, phone?: string): 
     await tab(page, '罐头信').click();
     await loginTitle(page).waitFor();
     await page.getByRole('button', { name: '账号密码登录' }).click();
-    await page.locator('input[aria-label="手机号"]').fill(phone);
-    await page.locator('input[aria-label="密码"]').fill(DEMO_PASSWORD);
+    await field(page, '手机号').fill(phone);
+    await field(page, '密码').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await loginTitle(page).waitFor({ state: 'detached' });
     await tab(page, '猫抓板').waitFor();
-    await acknowledgeStartupDialogs(page, false);
   }
   await plate(page, 1).getByTestId('article').first().waitFor();
   return page;
@@ -33,11 +40,38 @@ export async function openFeed(browser: Browser, stack: Stack, phone?: string): 
 
 /** The list of a plate (1 "问答", 2 "随想"). */
 export function plate(page: Page, plateId: number) {
-  return page.locator(`[data-testid="feed-list-${plateId}"]`);
+  return page.getByTestId(`feed-list-${plateId}`);
 }
 
 export function plateScroller(page: Page, plateId: number) {
-  return plate(page, plateId).locator('.tv-feed-scroll');
+  return plate(page, plateId).getByRole('feed');
+}
+
+/**
+ * Scrolls a plate's list (to an offset, -1 for the end, or by a distance) and waits until the list has
+ * handled the scroll; false when it could not move.
+ */
+export async function scrollPlate(
+  page: Page,
+  plateId: number,
+  to: { top: number } | { by: number },
+): Promise<boolean> {
+  return plateScroller(page, plateId).evaluate(
+    (el, to) =>
+      new Promise<boolean>((resolve) => {
+        const before = el.scrollTop;
+        el.addEventListener('scrollend', () => resolve(true), { once: true });
+        if ('by' in to) el.scrollBy(0, to.by);
+        else el.scrollTo(0, to.top === -1 ? el.scrollHeight : to.top);
+        if (el.scrollTop === before) resolve(false);
+      }),
+    to,
+  );
+}
+
+/** The end of the plate's list: "没有更多了", "上拉加载更多", … */
+export function plateFooter(page: Page, plateId: number) {
+  return plate(page, plateId).getByRole('status');
 }
 
 export function plateTab(page: Page, label: '问答' | '随想') {

@@ -133,8 +133,27 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/**
+ * The page is still: no finite animation or transition runs (spinners and carousels may) and every
+ * picture in view has loaded or failed.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const moving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    if (moving) return false;
+    return [...document.images].every((img) => {
+      const r = img.getBoundingClientRect();
+      const inView = r.width > 0 && r.bottom > 0 && r.top < innerHeight;
+      return !inView || img.complete;
+    });
+  });
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   const dir = path.join(root, 'e2e', 'screenshots');
   fs.mkdirSync(dir, { recursive: true });
+  await settled(page);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
 }

@@ -58,7 +58,6 @@ test('SMS login of a new number → registration → the main screen with its ta
 
   // A new home page: the tabs now open without a gate.
   await tab(page, '罐头信').waitFor();
-  await acknowledgeStartupDialogs(page, false);
   await tab(page, '罐头信').click();
   assert.equal(await tab(page, '罐头信').getAttribute('aria-selected'), 'true');
   await tab(page, '喵的窝').click();

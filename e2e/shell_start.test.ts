@@ -31,6 +31,11 @@ test('first start: the consent card; "不同意并退出" closes the app', async
   await consentCard(page).waitFor();
   await shot(page, 'shell-consent');
   assert.equal(await tabBar(page).count(), 0, 'nothing behind the card');
+  // Text buttons take the theme's text-button colour, not the pale primary.
+  const agreeColour = await consentCard(page)
+    .getByRole('button', { name: '同意', exact: true })
+    .evaluate((b) => getComputedStyle(b).color);
+  assert.equal(agreeColour, 'rgb(128, 146, 119)');
   await consentCard(page).getByText('不同意并退出').click();
   await page.getByText('Tolvane 已退出').waitFor();
   assert.equal(await consentCard(page).isVisible(), false);
@@ -69,10 +74,15 @@ test('a notice acknowledged by "已知悉" is not shown at the next start', asyn
   await noticeDialog(page).waitFor({ timeout: 10_000 });
   await shot(page, 'shell-notice');
   assert.ok(await noticeDialog(page).getByText('欢迎来到Tolvane').isVisible());
-  await acknowledgeStartupDialogs(page, false);
+  await acknowledgeStartupDialogs(page);
+  const notices = page.waitForResponse((r) => r.url().endsWith('/v1/feed/notices'), { timeout: 15_000 });
   await page.reload();
   await tabBar(page).waitFor();
-  await page.waitForTimeout(6500);
+  await notices;
+  // The app has read the notices and its flags once two frames have been drawn after the reply.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))),
+  );
   assert.equal(await noticeDialog(page).count(), 0);
   await ctx.close();
 });

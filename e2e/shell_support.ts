@@ -1,5 +1,5 @@
 // Helpers of the shell's journeys: a phone page whose app talks to the stack, and the start-up dialogs.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { phoneContext, type Stack } from './harness.js';
 
 /** The origin the app is built for; its requests are sent to the stack's free port instead. */
@@ -41,18 +41,27 @@ export function noticeDialog(page: Page) {
   return page.getByTestId('notice-dialog');
 }
 
-/** Closes every "已知悉" card on screen (the notice and the community rules), waiting for the notice. */
-export async function acknowledgeStartupDialogs(page: Page, waitForNotice = true): Promise<void> {
-  if (waitForNotice) await noticeDialog(page).waitFor({ timeout: 10_000 });
-  for (let i = 0; i < 5; i++) {
-    const ack = page.getByRole('button', { name: '已知悉' });
-    if ((await ack.count()) === 0) {
-      await page.waitForTimeout(400);
-      if ((await ack.count()) === 0) return;
-    }
-    await ack.last().click();
-    await page.waitForTimeout(300);
-  }
+/** The community rules, shown on the main screen until acknowledged once. */
+export function rulesDialog(page: Page) {
+  return page.getByRole('dialog', { name: 'Tolvane社区公约' });
+}
+
+/** Presses a start-up card's "已知悉" and waits until the card is gone. */
+async function acknowledge(card: Locator, timeout?: number): Promise<void> {
+  await card.getByRole('button', { name: '已知悉' }).click({ timeout });
+  await card.waitFor({ state: 'detached' });
+}
+
+/**
+ * First start after consent: closes the community rules and the notice that follows them 5 s later,
+ * topmost first. Both stay acknowledged for the context, so later starts and logins show neither.
+ */
+export async function acknowledgeStartupDialogs(page: Page): Promise<void> {
+  const notice = noticeDialog(page);
+  const noticeFirst = await notice.isVisible();
+  if (noticeFirst) await acknowledge(notice);
+  await acknowledge(rulesDialog(page));
+  if (!noticeFirst) await acknowledge(notice, 10_000);
 }
 
 /** The top page of the app is the login page. */
@@ -62,5 +71,5 @@ export function loginTitle(page: Page) {
 
 /** A text field of the login and registration pages by its label. */
 export function field(page: Page, label: string) {
-  return page.locator(`input[aria-label="${label}"]`);
+  return page.getByRole('textbox', { name: label, exact: true });
 }

@@ -5,7 +5,9 @@ set -euo pipefail
 app="$(cd "$(dirname "$0")/.." && pwd)"
 cap="$app/scripts/cap"
 if [ ! -x "$cap/node_modules/.bin/node" ] || [ ! -f "$cap/node_modules/@capacitor/cli/package.json" ]; then
-  npm ci --prefix "$cap" --no-audit --no-fund --loglevel=error
+  # Its own project: the workspace's allow-scripts setting, which `npm run` passes on in the
+  # environment, is refused by npm in any other project's install.
+  (cd "$cap" && env -u npm_config_allow_scripts npm ci --no-audit --no-fund --loglevel=error)
 fi
 cd "$app"
 npm run build

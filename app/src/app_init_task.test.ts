@@ -1,9 +1,12 @@
 import { installShellFakes, type ShellFakes } from '../test/shell_fakes';
 import { AppInitTask, initJPush } from './app_init_task';
-import { navigatorKey, StackNavigator } from './kit/navigator';
-import { FakePush, setPush } from './platform/push';
-import { messageBus } from './util/event_bus';
-import { UserManager } from './util/user_manager';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { FakePush, setPush } from '@/platform/push';
+import { messageBus } from '@/util/event_bus';
+import { UserManager } from '@/util/user_manager';
+import { registerAllRoutePages } from '@/route_pages';
+
+registerAllRoutePages();
 
 let f: ShellFakes;
 let push: FakePush;

@@ -1,16 +1,14 @@
 // Push set-up for a logged-in user: alias, badge, registration report and the event handlers.
 
-import { createElement } from 'react';
-import { appNavigator } from './kit/navigator';
-import { LoginRequest } from './pages/login/login_request';
-import { MessagePage } from './pages/mine/message_page';
-import { appLog, plainText } from './platform/app_log';
-import { getPreferences } from './platform/preferences';
-import { getPush, type PushMessage, type PushPort } from './platform/push';
-import { BlackListManager } from './util/black_list_manager';
-import { messageBus, MessagePageEventFn } from './util/event_bus';
-import { FollowListManager } from './util/like_user_manager';
-import { UserManager } from './util/user_manager';
+import { LoginRequest } from '@/pages/login/login_request';
+import { openRoute } from '@/route_table';
+import { appLog, plainText } from '@/platform/app_log';
+import { getPreferences } from '@/platform/preferences';
+import { getPush, type PushMessage, type PushPort } from '@/platform/push';
+import { BlackListManager } from '@/util/black_list_manager';
+import { messageBus, MessagePageEventFn } from '@/util/event_bus';
+import { FollowListManager } from '@/util/like_user_manager';
+import { UserManager } from '@/util/user_manager';
 import { pushAppKey } from './env';
 
 export const ENABLE_NOTIFICATION_KEY = 'enableNotification';
@@ -69,7 +67,7 @@ export async function initJPush(): Promise<void> {
       onOpenNotification: (m) => {
         logEvent('onOpenNotification', m);
         appLog('点击通知栏消息，跳转至消息列表页面');
-        void appNavigator().push(() => createElement(MessagePage), { name: 'MessagePage' });
+        void openRoute('MessagePage', {});
       },
       onReceiveMessage: (m) => logEvent('onReceiveMessage', m),
       onReceiveNotificationAuthorization: (m) => logEvent('onReceiveNotificationAuthorization', m),

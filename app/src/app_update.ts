@@ -1,6 +1,6 @@
-import type { PgyVersionBean } from './pages/common/bean/pgy_version_bean';
-import { appLog } from './platform/app_log';
-import { getUpdater, type UpdateAnswer, type UpdateModel } from './platform/updater';
+import type { PgyVersionBean } from '@/pages/common/bean/pgy_version_bean';
+import { appLog } from '@/platform/app_log';
+import { getUpdater, type UpdateAnswer, type UpdateModel } from '@/platform/updater';
 
 /** "23456789" bytes → "23M"; the empty text when the size is absent or not a number. */
 export function sizeText(buildFileSize: string | undefined): string {

@@ -1,5 +1,5 @@
-import { appLog } from './platform/app_log';
-import { MethodChannel } from './platform/host';
+import { appLog } from '@/platform/app_log';
+import { MethodChannel } from '@/platform/host';
 
 const desktopChannel = new MethodChannel('android/back/desktop');
 

@@ -1,13 +1,33 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installShellFakes, type ShellFakes } from '../test/shell_fakes';
+import { installShellFakes, user, type ShellFakes } from '../test/shell_fakes';
 import { EntrancePage } from './entrance_page';
 import { EntrancePageController } from './entrance_page_controller';
-import { navigatorKey, StackNavigator } from './kit/navigator';
-import { NavigatorHost } from './kit/navigator_host';
-import { registry } from './kit/registry';
-import { FakeHost, setHost } from './platform/host';
-import { MessagePageController } from './pages/mine/message_page';
-import { messageBus } from './util/event_bus';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { NavigatorHost } from '@/kit/navigator_host';
+import { registry } from '@/kit/registry';
+import { FakeHost, setHost } from '@/platform/host';
+import { MessagePageController } from '@/pages/mine/message_page_controller';
+import { MineController, putMineControllerAndUpdate } from '@/pages/mine/mine_controller';
+import { clearLoginState, storeUser } from '@/util/sp_util';
+
+function profileJson() {
+  return {
+    userId: 100001,
+    phone: '',
+    nickName: 'A',
+    catName: '橘',
+    catAvatar: 'c.png',
+    descr: '',
+    avatar: 'a.jpg',
+    gender: 0,
+    articleNum: 0,
+    LikedNum: 0,
+    LikesNum: 0,
+    points: 0,
+    isLike: null,
+  };
+}
+import { messageBus } from '@/util/event_bus';
 
 let f: ShellFakes;
 let nav: StackNavigator;
@@ -80,4 +100,27 @@ it('the add button exists only on the feed tab; the controller is dropped with t
   act(() => void nav.replaceAll(() => null, { name: 'other' }));
   expect(registry.isRegistered(EntrancePageController)).toBe(false);
   unmount();
+});
+
+it('the personal controller lives with the main screen: a second login as another user gets its own', async () => {
+  await f.prefs.setBool('PRIVACY_POLICY', true);
+  f.server.ok('/v1/user/jwt_info').ok('/v1/user/profile', profileJson());
+  await storeUser(user({ userId: 100001, nickName: 'A' }));
+  mount();
+  const first = registry.find(MineController);
+  await vi.waitFor(() => expect(first.user?.userId).toBe(100001));
+
+  // The session ends (a code 401), then B logs in: login replaces the stack and registers again.
+  clearLoginState();
+  await storeUser(user({ userId: 100002, nickName: 'B' }));
+  act(() => {
+    void nav.replaceAll(() => <EntrancePage />);
+    putMineControllerAndUpdate();
+  });
+  const second = registry.find(MineController);
+  expect(second).not.toBe(first);
+  expect(first.isDisposed).toBe(true);
+  await vi.waitFor(() => expect(second.user?.userId).toBe(100002));
+  await act(async () => {});
+  expect(registry.find(MineController)).toBe(second);
 });

@@ -1,11 +1,19 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { AddOutline } from 'antd-mobile-icons';
 import { EntrancePageController, TAB_LABELS } from './entrance_page_controller';
-import { IndexedStack } from './kit/indexed_stack';
-import { useBackHandler, useRoute } from './kit/navigator_host';
-import { registry } from './kit/registry';
-import { useNotifier } from './kit/use_notifier';
-import { MessagePageController, putMessagePageController } from './pages/mine/message_page';
+import { IndexedStack } from '@/kit/indexed_stack';
+import { useBackHandler, useRoute } from '@/kit/navigator_host';
+import { registry } from '@/kit/registry';
+import { useNotifier } from '@/kit/use_notifier';
+import { MessagePageController, putMessagePageController } from '@/pages/mine/message_page_controller';
+import { MineController, putMineController } from '@/pages/mine/mine_controller';
 import { backToDesktop } from './back_desktop';
 import './entrance_page.css';
 
@@ -16,10 +24,7 @@ const TAB_IMAGES = ['images/plaza.png', 'images/mail.png', 'images/message.png',
 const DRAG_SLOP = 6;
 
 function putEntrancePageController(): EntrancePageController {
-  const fresh = new EntrancePageController();
-  const c = registry.put(fresh);
-  if (c === fresh) c.onInit();
-  return c;
+  return registry.put(EntrancePageController, () => new EntrancePageController());
 }
 
 interface BadgeProps {
@@ -80,6 +85,9 @@ function MessageBadge({ count, onDraggedOff }: BadgeProps) {
 export function EntrancePage() {
   const [controller] = useState(putEntrancePageController);
   const [messages] = useState(putMessagePageController);
+  // Created with the main screen, so a tab tap finds it before the personal tab is first drawn; one
+  // that a login registered just before is adopted, and every one goes with the screen that holds it.
+  const [mine] = useState(putMineController);
   const route = useRoute();
   useNotifier(controller);
   useNotifier(messages);
@@ -89,13 +97,14 @@ export function EntrancePage() {
     const drop = () => {
       if (registry.tryFind(EntrancePageController) === controller) registry.remove(EntrancePageController);
       if (registry.tryFind(MessagePageController) === messages) registry.remove(MessagePageController);
+      if (registry.tryFind(MineController) === mine) registry.remove(MineController);
     };
     const off = route?.addRemovedListener(drop);
     return () => {
       off?.();
       drop();
     };
-  }, [controller, messages, route]);
+  }, [controller, messages, mine, route]);
 
   // The main screen never closes on the back key: the app goes to the background instead.
   useBackHandler(() => {
@@ -154,5 +163,5 @@ export function EntrancePage() {
 /** Builds a tab's page once and keeps it. */
 function TabSlot({ build }: { build: () => ReactNode }) {
   const [page] = useState(build);
-  return <>{page}</>;
+  return <Suspense fallback={null}>{page}</Suspense>;
 }

@@ -1,11 +1,15 @@
 import { installShellFakes, type ShellFakes } from '../test/shell_fakes';
 import { EntrancePageController } from './entrance_page_controller';
-import { navigatorKey, StackNavigator } from './kit/navigator';
-import { registry } from './kit/registry';
-import { MessagePageController } from './pages/mine/message_page';
-import { MineController } from './pages/mine/mine_page';
-import { eventBus, EventFn, feedListBus, messageBus } from './util/event_bus';
-import { UserManager } from './util/user_manager';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { registry } from '@/kit/registry';
+import { MessagePageController } from '@/pages/mine/message_page_controller';
+import { MineController } from '@/pages/mine/mine_controller';
+import { eventBus, EventFn, feedListBus, messageBus, type MainEventName } from '@/util/event_bus';
+import { UserManager } from '@/util/user_manager';
+import { registerRoutePages } from '@/route_table';
+import { registerAllRoutePages } from '@/route_pages';
+
+registerAllRoutePages();
 
 let f: ShellFakes;
 let nav: StackNavigator;
@@ -22,6 +26,8 @@ async function flush(): Promise<void> {
 }
 
 beforeEach(() => {
+  // The posting page is drawn by its own area; here only its route matters.
+  registerRoutePages({ PostArticlePage: () => null });
   f = installShellFakes();
   registry.clear();
   nav = new StackNavigator();
@@ -104,10 +110,11 @@ describe('tab gates', () => {
 });
 
 describe('main bus', () => {
-  it.each([
+  // A name outside the union can still arrive from untyped code: it changes nothing.
+  it.each<[MainEventName, number]>([
     ['BackHomeEvent', 0],
     ['MailBoxPage', 1],
-    ['SomethingElse', 2],
+    ['SomethingElse' as MainEventName, 2],
   ])('"%s" shows tab %i', async (name, tab) => {
     c.pageIndex = 2;
     eventBus.send(new EventFn(name));

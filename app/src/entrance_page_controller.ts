@@ -1,13 +1,12 @@
-import { createElement, type ReactNode } from 'react';
-import { ChangeNotifier } from './kit/change_notifier';
-import { appNavigator } from './kit/navigator';
-import { registry } from './kit/registry';
-import { LoginPage } from './pages/login/login_page';
-import { RegisterPage } from './pages/login/register_page';
-import { MailBoxPage } from './pages/mailbox/mail_box_page';
-import { MessagePage, MessagePageController } from './pages/mine/message_page';
-import { MineController, MinePage } from './pages/mine/mine_page';
-import { appLog } from './platform/app_log';
+import { createElement, lazy, type ReactNode } from 'react';
+import { ChangeNotifier } from '@/kit/change_notifier';
+import { appNavigator } from '@/kit/navigator';
+import { registry } from '@/kit/registry';
+import { HomePage } from '@/pages/home/home_page';
+import { HomePageController } from '@/pages/home/home_page_controller';
+import { MessagePageController } from '@/pages/mine/message_page_controller';
+import { MineController } from '@/pages/mine/mine_controller';
+import { appLog } from '@/platform/app_log';
 import {
   eventBus,
   EventFn,
@@ -15,9 +14,15 @@ import {
   FeedListPageEventFn,
   messageBus,
   MessagePageEventFn,
-} from './util/event_bus';
-import { UserManager } from './util/user_manager';
-import { feedHomePage, feedPlateIndex, postArticlePage } from './feed_bridge';
+} from '@/util/event_bus';
+import { openRoute, passGate } from '@/route_table';
+
+// The other tabs load their code when first built, so the first screen carries only the feed.
+const MailBoxPage = lazy(() =>
+  import('@/pages/mailbox/mail_box_page').then((m) => ({ default: m.MailBoxPage })),
+);
+const MessagePage = lazy(() => import('@/pages/mine/message_page').then((m) => ({ default: m.MessagePage })));
+const MinePage = lazy(() => import('@/pages/mine/mine_page').then((m) => ({ default: m.MinePage })));
 
 export interface TabPage {
   build: () => ReactNode;
@@ -25,7 +30,7 @@ export interface TabPage {
   preload: boolean;
 }
 
-const LOGIN_ROUTE = 'LoginPage';
+const LOGIN_ROUTE = 'LoginPage' as const;
 
 export const TAB_LABELS = ['猫抓板', '罐头信', '喵铃铛', '喵的窝'] as const;
 
@@ -33,7 +38,7 @@ export const TAB_LABELS = ['猫抓板', '罐头信', '喵铃铛', '喵的窝'] a
 export class EntrancePageController extends ChangeNotifier {
   pageIndex = 0;
   readonly tabPages: readonly TabPage[] = [
-    { build: () => createElement(feedHomePage()), preload: false },
+    { build: () => createElement(HomePage), preload: false },
     { build: () => createElement(MailBoxPage), preload: false },
     // Built at once so that the badge's counts are there before the tab is opened.
     { build: () => createElement(MessagePage), preload: true },
@@ -55,7 +60,7 @@ export class EntrancePageController extends ChangeNotifier {
   toLogin(): void {
     const nav = appNavigator();
     if (nav.routes.some((r) => r.options.name === LOGIN_ROUTE)) return;
-    void nav.push(() => createElement(LoginPage), { name: LOGIN_ROUTE });
+    void openRoute(LOGIN_ROUTE, {});
   }
 
   onEntranceEvent(event: EventFn): void {
@@ -79,14 +84,7 @@ export class EntrancePageController extends ChangeNotifier {
 
   /** A tap on tab t, also on the one shown. */
   onTabTap(t: number): void {
-    if (!UserManager.isLogin) {
-      eventBus.send(new EventFn('LoginEvent'));
-      return;
-    }
-    if (!UserManager.isReg) {
-      void appNavigator().push(() => createElement(RegisterPage), { name: 'RegisterPage' });
-      return;
-    }
+    if (!passGate('registered')) return;
     appLog(`entrancePageController.pageIndex: ${this.pageIndex}`);
     if (t === 0 && this.pageIndex === 0) feedListBus.send(new FeedListPageEventFn('scroll-to'));
     this.setPageIndex(t);
@@ -96,13 +94,10 @@ export class EntrancePageController extends ChangeNotifier {
 
   /** The add button of the feed tab: login gate only. */
   onAddTap(): void {
-    if (!UserManager.isLogin) {
-      eventBus.send(new EventFn('LoginEvent'));
-      return;
-    }
-    const plate = feedPlateIndex();
+    if (!passGate('login')) return;
+    const plate = registry.tryFind(HomePageController)?.tabIndex.value ?? 0;
     appLog(`index: ${plate}`);
-    void appNavigator().push(() => postArticlePage(plate === 1 ? 2 : 1, 0), { name: 'PostArticlePage' });
+    void openRoute('PostArticlePage', { plateId: plate === 1 ? 2 : 1, mode: 0 }, { skipGate: true });
   }
 
   /** The badge was dragged off, wherever the drag ended. */

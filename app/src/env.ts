@@ -20,6 +20,8 @@ const env = import.meta.env;
 export const serverBaseUrl = address(env.VITE_TOLVANE_SERVER_HOST, 'http://localhost:8090');
 /** Plain-HTTP base of the image host. */
 export const imageHost = address(env.VITE_TOLVANE_IMAGE_HOST, 'http://localhost:8090/img');
+/** The object store's upload address (its /upload endpoints). */
+export const uploadHost = address(env.VITE_TOLVANE_UPLOAD_HOST, 'http://localhost:8090');
 /** The app's web site (privacy policy, licence, help, rules). */
 export const webSite = address(env.VITE_TOLVANE_WEB_SITE, 'http://localhost:8090/site');
 

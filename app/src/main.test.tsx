@@ -1,6 +1,6 @@
-import { navigatorKey, StackNavigator } from './kit/navigator';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
 import { onBackKey } from './main';
-import { FakeHost, setHost } from './platform/host';
+import { FakeHost, setHost } from '@/platform/host';
 
 let nav: StackNavigator;
 let host: FakeHost;

@@ -1,18 +1,21 @@
-import './kit/react19_shim';
+import '@/kit/react19_shim';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { navigatorKey } from './kit/navigator';
-import { NavigatorHost } from './kit/navigator_host';
-import { installOverlays } from './kit/overlays';
+import { navigatorKey } from '@/kit/navigator';
+import { NavigatorHost } from '@/kit/navigator_host';
+import { installOverlays } from '@/kit/overlays';
 import { MyHomePage } from './my_home_page';
-import { appLog } from './platform/app_log';
-import { getHost, MethodChannel } from './platform/host';
-import { installKeyboardInset } from './platform/keyboard';
+import { appLog } from '@/platform/app_log';
+import { getHost, MethodChannel } from '@/platform/host';
+import { installNetworkPorts } from './app_ports';
+import { nativeHttpTransport } from '@/platform/native_http_transport';
+import { registerAllRoutePages } from './route_pages';
+import { installKeyboardInset } from '@/platform/keyboard';
 import { installThemes } from './theme';
 
-export { navigatorKey } from './kit/navigator';
+export { navigatorKey } from '@/kit/navigator';
 export { MyHomePage } from './my_home_page';
 export { EntrancePage, EntrancePageController } from './entrance_page';
 export { showAppUpdate } from './app_update';
@@ -47,8 +50,10 @@ export function MyApp() {
 export function main(): void {
   document.title = 'Tolvane';
   document.documentElement.lang = 'zh-CN';
+  installNetworkPorts(nativeHttpTransport);
   installOverlays();
   installThemes();
+  registerAllRoutePages();
   installKeyboardInset();
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');

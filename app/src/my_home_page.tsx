@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { usePageState } from '@/kit/use_page_state';
+import { useEffect } from 'react';
 import { EntrancePage } from './entrance_page';
-import { useNotifier } from './kit/use_notifier';
 import { MyHomePageState } from './my_home_state';
 import { shellDialogs } from './shell_dialogs';
 
@@ -8,11 +8,7 @@ export { MyHomePageState } from './my_home_state';
 
 /** The first page: empty until privacy consent is known, then the main screen. */
 export function MyHomePage() {
-  const [state] = useState(() => new MyHomePageState(shellDialogs));
-  useNotifier(state);
-  useEffect(() => {
-    void state.init();
-    return () => state.dispose();
-  }, [state]);
+  const state = usePageState(() => new MyHomePageState(shellDialogs));
+  useEffect(() => void state.init(), [state]);
   return state.showsMainScreen ? <EntrancePage /> : <div className="home-empty" data-testid="home-empty" />;
 }

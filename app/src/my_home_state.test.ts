@@ -1,13 +1,13 @@
 import { installShellFakes, userJson, type ShellFakes } from '../test/shell_fakes';
 import { AppInitTask } from './app_init_task';
 import { MyHomePageState, noticeKey, type StartupDialogs } from './my_home_state';
-import type { NoticesBean } from './pages/common/bean/notices_bean';
-import { FakeLifecycle } from './platform/lifecycle';
-import { FakePush, setPush } from './platform/push';
-import { FakeUpdater, setUpdater } from './platform/updater';
-import { storeUser } from './util/sp_util';
-import { UserBean } from './pages/common/bean/user_bean';
-import { messageBus, type MessagePageEventFn } from './util/event_bus';
+import type { NoticesBean } from '@/pages/common/bean/notices_bean';
+import { FakeLifecycle } from '@/platform/lifecycle';
+import { FakePush, setPush } from '@/platform/push';
+import { FakeUpdater, setUpdater } from '@/platform/updater';
+import { storeUser } from '@/util/sp_util';
+import { UserBean } from '@/pages/common/bean/user_bean';
+import { messageBus, type MessagePageEventFn } from '@/util/event_bus';
 
 const CHECK = '/apiv2/app/check';
 const NOTICES = '/v1/feed/notices';

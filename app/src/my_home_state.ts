@@ -2,17 +2,17 @@
 
 import { initPushIfEnabled } from './app_init_task';
 import { showAppUpdate } from './app_update';
-import { ChangeNotifier } from './kit/change_notifier';
-import type { NoticesBean, NoticesListBean } from './pages/common/bean/notices_bean';
-import type { PgyVersionBean } from './pages/common/bean/pgy_version_bean';
-import { MineRequest } from './pages/mine/mine_request';
-import { appLog } from './platform/app_log';
-import { getLifecycle, type AppLifecycleState, type LifecyclePort } from './platform/lifecycle';
-import { getPreferences } from './platform/preferences';
+import { ChangeNotifier } from '@/kit/change_notifier';
+import type { NoticesBean, NoticesListBean } from '@/pages/common/bean/notices_bean';
+import type { PgyVersionBean } from '@/pages/common/bean/pgy_version_bean';
+import { MineRequest } from '@/pages/mine/mine_request';
+import { appLog } from '@/platform/app_log';
+import { getLifecycle, type AppLifecycleState, type LifecyclePort } from '@/platform/lifecycle';
+import { getPreferences } from '@/platform/preferences';
 import { applyStoredTheme } from './theme';
-import { messageBus, MessagePageEventFn } from './util/event_bus';
-import { getUser, isPrivacyPolicyAccepted, PRIVACY_POLICY_KEY, setValue } from './util/sp_util';
-import { UserManager } from './util/user_manager';
+import { messageBus, MessagePageEventFn } from '@/util/event_bus';
+import { getUser, isPrivacyPolicyAccepted, PRIVACY_POLICY_KEY, setValue } from '@/util/sp_util';
+import { UserManager } from '@/util/user_manager';
 
 export const CONSENT_DELAY_MS = 200;
 export const NOTICES_DELAY_MS = 5000;

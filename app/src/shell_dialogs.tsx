@@ -1,8 +1,8 @@
 import { Button } from 'antd-mobile';
-import { showDialog } from './kit/overlays';
-import type { NoticesBean } from './pages/common/bean/notices_bean';
-import { WebView } from './platform/web_view';
-import { YsxyDialog } from './util/ysxy_dialog';
+import { showDialog } from '@/kit/overlays';
+import type { NoticesBean } from '@/pages/common/bean/notices_bean';
+import { WebView } from '@/platform/web_view';
+import { YsxyDialog } from '@/util/ysxy_dialog';
 import type { StartupDialogs } from './my_home_state';
 
 const ACK = 'ack';

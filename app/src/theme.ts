@@ -1,7 +1,7 @@
 // Applies the app's themes: the light one (the stored "theme_type" choice, defaultGreen by default) or
 // defaultDark, following the system's brightness, through antd-mobile's CSS variables and our own.
-import { ThemesUtil, type AppTheme } from './util/themes_util';
-import { getString } from './util/sp_util';
+import { ThemesUtil, type AppTheme } from '@/util/themes_util';
+import { getString } from '@/util/sp_util';
 import './theme.css';
 
 export const THEME_TYPE_KEY = 'theme_type';

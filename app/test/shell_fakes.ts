@@ -1,12 +1,12 @@
 // Fakes shared by the shell's tests: a scripted server behind the real request entry, and the ports.
-import { setTransport } from '../src/network/http_request';
-import type { Transport, TransportReply, TransportRequest } from '../src/network/transport';
-import { UserBean } from '../src/pages/common/bean/user_bean';
-import { MemoryAppLog, setAppLog } from '../src/platform/app_log';
-import { MemoryOverlay, setOverlayPort } from '../src/platform/overlay';
-import { MemoryPreferences, setPreferences } from '../src/platform/preferences';
-import { MemorySecureStore, setSecureStore } from '../src/platform/secure_store';
-import { UserManager } from '../src/util/user_manager';
+import { setTransport } from '@/network/http_request';
+import type { Transport, TransportReply, TransportRequest } from '@/network/transport';
+import { UserBean } from '@/pages/common/bean/user_bean';
+import { MemoryAppLog, setAppLog } from '@/platform/app_log';
+import { MemoryOverlay, setOverlayPort } from '@/platform/overlay';
+import { MemoryPreferences, setPreferences } from '@/platform/preferences';
+import { MemorySecureStore, setSecureStore } from '@/platform/secure_store';
+import { UserManager } from '@/util/user_manager';
 
 export type Answer =
   TransportReply | 'hang' | ((req: TransportRequest) => TransportReply | Promise<TransportReply>);

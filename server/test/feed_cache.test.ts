@@ -4,7 +4,7 @@ import { CompiledQuery, Kysely, SqliteDialect, sql } from 'kysely';
 import { createUser, startTestServer, uploadImage, type TestServer, type TestUser } from './helpers.js';
 import { comment, postArticle } from './feed_fixture.js';
 import { dataGeneration, noteDataChange } from '../src/db/change_watch.js';
-import { AnswerCache, feedPageCache } from '../src/services/feed_cache.js';
+import { AnswerCache, feedPageCache } from '../src/areas/feed_cache.js';
 import type { Database } from '../src/db/schema.js';
 import { seedCoreDemo } from '../src/seed/core.js';
 import { seedFeedDemo } from '../src/seed/feed.js';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, startTestServer, type TestServer } from './helpers.js';
 import { blackList, fakeUpload, lastLetterOf, send, waiting } from './mail_fixtures.js';
-import { grantStarterMaterials } from '../src/services/materials.js';
+import { grantStarterMaterials } from '../src/areas/store.js';
 
 const HOUR = 3600 * 1000;
 

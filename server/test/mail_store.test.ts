@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
 import { fakeUpload, points } from './mail_fixtures.js';
-import { grantStarterMaterials } from '../src/services/materials.js';
+import { grantStarterMaterials } from '../src/areas/store.js';
 import { seedBase } from '../src/seed/index.js';
 
 const buy = (s: TestServer, u: TestUser, kind: number, albumid: number) =>

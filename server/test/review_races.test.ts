@@ -15,9 +15,9 @@ import {
   type TestUser,
 } from './helpers.js';
 import { comment, postArticle } from './feed_fixture.js';
-import { rateLimit } from '../src/db/core_ops.js';
+import { rateLimit } from '../src/db/rate_limit.js';
 import { sendCode, useCode } from '../src/services/sms.js';
-import { completeLogin, hashPassword } from '../src/services/accounts.js';
+import { completeLogin, hashPassword } from '../src/areas/accounts.js';
 import { buildApp } from '../src/app.js';
 import { openPostgres, type OpenDb } from '../src/db/index.js';
 import { migrate } from '../src/db/migrate.js';

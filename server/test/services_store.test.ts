@@ -11,7 +11,7 @@ import {
   type TestUser,
 } from './helpers.js';
 import { makeUploadToken, UPLOAD_TOKEN_LIFETIME_MS } from '../src/services/upload_tokens.js';
-import { checkImageNames } from '../src/services/uploads.js';
+import { checkImageNames } from '../src/areas/media.js';
 import { PART_BYTES } from '../src/services/object_store.js';
 
 describe('object store and image host', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, smsCodes, startTestServer, type TestServer } from './helpers.js';
-import { hashPassword } from '../src/services/accounts.js';
+import { hashPassword } from '../src/areas/accounts.js';
 
 const MIN = 60 * 1000;
 const HOUR = 60 * MIN;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createUser, startTestServer, type TestServer, type TestUser } from './helpers.js';
-import { addMessage } from '../src/db/core_ops.js';
+import { addMessage } from '../src/areas/shared.js';
 import { pushOutbox } from '../src/services/push.js';
 
 const DAY = 24 * 3600 * 1000;

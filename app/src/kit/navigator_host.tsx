@@ -1,6 +1,7 @@
 import {
   createContext,
   memo,
+  Suspense,
   useContext,
   useEffect,
   useRef,
@@ -69,7 +70,10 @@ const RouteLayer = memo(function RouteLayer({ route, phase, visible, navigator, 
   const cls = `tv-route tv-route-${route.kind} tv-phase-${phase}${visible ? '' : ' tv-route-hidden'}`;
   const content = (
     <RouteContext.Provider value={route}>
-      <RouteVisibleContext.Provider value={visible}>{route.element}</RouteVisibleContext.Provider>
+      <RouteVisibleContext.Provider value={visible}>
+        {/* Pages loaded on first use draw nothing until their code is there. */}
+        <Suspense fallback={null}>{route.element}</Suspense>
+      </RouteVisibleContext.Provider>
     </RouteContext.Provider>
   );
   if (route.kind === 'page') {

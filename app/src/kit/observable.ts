@@ -26,38 +26,6 @@ export class Observable<T> extends ChangeNotifier {
   }
 }
 
-/** A list whose every change notifies. */
-export class ObservableList<T> extends ChangeNotifier {
-  private items: T[] = [];
-
-  get value(): readonly T[] {
-    return this.items;
-  }
-
-  get length(): number {
-    return this.items.length;
-  }
-
-  /** Replaces the items. */
-  assignAll(items: Iterable<T>): void {
-    this.items = [...items];
-    this.notifyListeners();
-  }
-
-  addAll(items: Iterable<T>): void {
-    this.items = [...this.items, ...items];
-    this.notifyListeners();
-  }
-
-  add(item: T): void {
-    this.addAll([item]);
-  }
-
-  clear(): void {
-    this.assignAll([]);
-  }
-}
-
 /** The observable's current value; the component re-renders when it changes. */
 export function useObservable<T>(observable: Observable<T>): T {
   useNotifier(observable);

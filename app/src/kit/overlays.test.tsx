@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { getOverlayPort, setOverlayPort, DomOverlay } from '../platform/overlay';
+import { getOverlayPort, setOverlayPort, DomOverlay } from '@/platform/overlay';
 import { hideLoading, installOverlays } from './overlays';
 
 afterEach(() => {

@@ -4,7 +4,7 @@
 import { SpinLoading, Toast } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { setOverlayPort, type OverlayPort, type ToastGravity } from '../platform/overlay';
+import { setOverlayPort, type OverlayPort, type ToastGravity } from '@/platform/overlay';
 import { navigatorKey, type Route } from './navigator';
 import './overlays.css';
 

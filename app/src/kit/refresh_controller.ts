@@ -1,5 +1,5 @@
 // The state of a list's pull-to-refresh header and load-more footer. List models drive it through the
-// paged-list rule; the list's view follows it (see `pullToRefreshProps` and `infiniteScrollProps`).
+// paged-list rule; the list's view (kit/feed_list_view.tsx) follows it.
 import { useSyncExternalStore } from 'react';
 
 export type RefreshStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
@@ -148,25 +148,4 @@ export class RefreshController {
 export function useRefreshController(rc: RefreshController): RefreshController {
   useSyncExternalStore(rc.subscribe, rc.getVersion, rc.getVersion);
   return rc;
-}
-
-/** Props for antd-mobile's PullToRefresh that follow the controller: `<PullToRefresh {...pullToRefreshProps(rc, () => model.initData())}>`. */
-export function pullToRefreshProps(
-  rc: RefreshController,
-  onRefresh: () => unknown,
-): { onRefresh: () => Promise<void> } {
-  return { onRefresh: () => rc.refresh(onRefresh) };
-}
-
-/**
- * Props for antd-mobile's InfiniteScroll that follow the controller (use with `useRefreshController`).
- * InfiniteScroll asks for more as soon as it is drawn: pass `enabled` false until the first page is
- * in, or the load-more would race the first load.
- */
-export function infiniteScrollProps(
-  rc: RefreshController,
-  onLoadMore: () => unknown,
-  enabled = true,
-): { hasMore: boolean; loadMore: () => Promise<void> } {
-  return { hasMore: enabled && rc.hasMore, loadMore: () => rc.loadMore(onLoadMore) };
 }

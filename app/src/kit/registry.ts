@@ -3,6 +3,10 @@ export interface Registered {
   onClose?(): void;
 }
 
+interface Initialised {
+  onInit?(): void | Promise<void>;
+}
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Class<T> = abstract new (...args: any[]) => T;
 
@@ -11,7 +15,23 @@ export class Registry {
   private readonly instances = new Map<Class<object>, object>();
 
   /** Registers the instance, unless its class already has one: then the registered one is kept and returned. */
-  put<T extends object>(instance: T): T {
+  put<T extends object>(instance: T): T;
+  /** Gives the class's registered instance, or makes one with `create`, registers it and runs its
+   * `onInit` once (a promise it returns is not awaited; a failure is logged). */
+  put<T extends object>(cls: Class<T>, create: () => T): T;
+  put<T extends object>(a: T | Class<T>, create?: () => T): T {
+    if (create) {
+      const cls = a as Class<T>;
+      const existing = this.instances.get(cls);
+      if (existing) return existing as T;
+      const made = create();
+      this.instances.set(cls, made);
+      const init = (made as Initialised).onInit?.();
+      if (init && typeof (init as Promise<void>).catch === 'function')
+        (init as Promise<void>).catch((e: unknown) => console.error(e));
+      return made;
+    }
+    const instance = a as T;
     const cls = instance.constructor as Class<T>;
     const existing = this.instances.get(cls);
     if (existing) return existing as T;

@@ -13,7 +13,7 @@ class CountsController extends ChangeNotifier {
 
 const seen: CountsController[] = [];
 function Page() {
-  seen.push(useRegisteredController(CountsController, () => registry.put(new CountsController())));
+  seen.push(useRegisteredController(CountsController, () => new CountsController()));
   return <div>page</div>;
 }
 

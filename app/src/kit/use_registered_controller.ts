@@ -9,12 +9,13 @@ type Class<T> = abstract new (...args: any[]) => T;
  * The registered controller of `type` for a page, registering it through `put` when there is none yet.
  * Only the page that registered it drops it again, and it does so when its route leaves the stack (an
  * old page stays mounted for its exit transition while the next one already uses the registry); pages
- * that found it registered share it and leave it alone.
+ * that found it registered share it and leave it alone. `create` makes a new one (its `onInit` runs
+ * once, on registration).
  */
-export function useRegisteredController<T extends object>(type: Class<T>, put: () => T): T {
+export function useRegisteredController<T extends object>(type: Class<T>, create: () => T): T {
   const [held] = useState(() => {
     const owner = !registry.isRegistered(type);
-    return { controller: put(), owner };
+    return { controller: registry.put(type, create), owner };
   });
   const route = useRoute();
   useEffect(() => {

@@ -1,13 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { serverBaseUrl, updateApiKey, updateAppKey, updateCheckUrl } from '../env';
-import { UserBean } from '../pages/common/bean/user_bean';
-import { MASK, MemoryAppLog, setAppLog } from '../platform/app_log';
-import { MemoryOverlay, setOverlayPort } from '../platform/overlay';
-import { MemoryPreferences, setPreferences } from '../platform/preferences';
-import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
-import { getString, storeUser } from '../util/sp_util';
-import { UserManager } from '../util/user_manager';
+import { serverBaseUrl, updateApiKey, updateAppKey, updateCheckUrl } from '@/env';
+import { UserBean } from '@/pages/common/bean/user_bean';
+import { MASK, MemoryAppLog, setAppLog } from '@/platform/app_log';
+import { MemoryOverlay, setOverlayPort } from '@/platform/overlay';
+import { MemoryPreferences, setPreferences } from '@/platform/preferences';
+import { MemorySecureStore, setSecureStore } from '@/platform/secure_store';
+import { getString, storeUser } from '@/util/sp_util';
+import { UserManager } from '@/util/user_manager';
 import { fetchTransport } from './fetch_transport';
 import {
   DioRequest,

@@ -1,16 +1,7 @@
-import { serverBaseUrl } from '../env';
-import {
-  appLog,
-  maskBearer,
-  maskJsonText,
-  maskMapValues,
-  maskQueryParams,
-  plainText,
-} from '../platform/app_log';
-import { nativeHttpTransport } from '../platform/native_http_transport';
-import { showToast } from '../util/toast';
-import { clearLoginState, getToken } from '../util/sp_util';
+import { serverBaseUrl } from '@/env';
 import { ResponseBean } from './bean/response_bean';
+import { maskBearer, maskJsonText, maskMapValues, maskQueryParams, plainText } from './log_mask';
+import { networkPorts } from './ports';
 import { fetchTransport } from './fetch_transport';
 import { DecodeError, isObject, parseJson } from './json_reader';
 import type { Transport } from './transport';
@@ -62,7 +53,7 @@ export function setTransport(next: Transport | null): void {
 
 /** The Android host's native HTTP where it runs, the browser's fetch elsewhere. */
 export function getTransport(): Transport {
-  return transportOverride ?? nativeHttpTransport() ?? fetchTransport;
+  return transportOverride ?? networkPorts().platformTransport() ?? fetchTransport;
 }
 
 /** The server's base address followed by the path; the empty path yields the empty text. */
@@ -72,7 +63,7 @@ export async function getUrl(path: string): Promise<string> {
 
 /** The bearer header of the stored user, read afresh; empty without a user or with an empty token. */
 export async function authHeaders(): Promise<Record<string, string>> {
-  const token = await getToken();
+  const token = await networkPorts().getToken();
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
@@ -116,7 +107,7 @@ function report(onError: ErrorHandler, text: string): void {
   try {
     onError(text);
   } catch (e) {
-    appLog(`回调出错：${errorText(e)}`);
+    networkPorts().log(`回调出错：${errorText(e)}`);
   }
 }
 
@@ -151,12 +142,14 @@ export class DioRequest {
   ): Promise<boolean> {
     const map: Record<string, unknown> = { ...params };
     const decodeFailed = (e: unknown): false => {
-      appLog(`${TEXT_DECODE_FAILED}：${errorText(e)}---url: ${maskQueryParams(url, MASKED_QUERY_KEYS)}`);
+      networkPorts().log(
+        `${TEXT_DECODE_FAILED}：${errorText(e)}---url: ${maskQueryParams(url, MASKED_QUERY_KEYS)}`,
+      );
       report(onError, TEXT_DECODE_FAILED);
       return false;
     };
     const networkFailed = (e: unknown): false => {
-      appLog(`请求出错：${errorText(e)}---url: ${maskQueryParams(url, MASKED_QUERY_KEYS)}`);
+      networkPorts().log(`请求出错：${errorText(e)}---url: ${maskQueryParams(url, MASKED_QUERY_KEYS)}`);
       report(onError, TEXT_NETWORK);
       return false;
     };
@@ -173,7 +166,7 @@ export class DioRequest {
     logExchange(url, headers, map, reply.body, reply.status);
 
     if (reply.status === 401) {
-      clearLoginState();
+      networkPorts().clearLogin();
       return true;
     }
     if (reply.status !== 200) return networkFailed(new Error(`statusCode:${reply.status}`));
@@ -193,8 +186,8 @@ export class DioRequest {
       }
     } else if (bean.code === 401) {
       const text = bean.msg ?? bean.message ?? TEXT_ACCOUNT;
-      clearLoginState();
-      showToast(text);
+      networkPorts().clearLogin();
+      networkPorts().toast(text);
       report(onError, text);
     } else {
       report(onError, bean.message ?? bean.msg ?? TEXT_REFUSED);
@@ -210,7 +203,7 @@ function logExchange(
   body: string,
   status: number,
 ): void {
-  appLog(
+  networkPorts().log(
     'method - POST' +
       ` \n url - ${maskQueryParams(url, MASKED_QUERY_KEYS)}` +
       ` \n headers - ${plainText(maskBearer(headers))}` +
@@ -251,23 +244,23 @@ export function onSuccessEmpty<T>(cb: PageCallback<T>): SuccessHandler {
 
 export function onRequestError<T>(cb: PageCallback<T>): ErrorHandler {
   return (text) => {
-    showToast(text);
+    networkPorts().toast(text);
     cb(null, text);
   };
 }
 
 export function onActionError(cb: PageCallback<boolean>): ErrorHandler {
   return (text) => {
-    showToast(text);
+    networkPorts().toast(text);
     cb(false, text);
   };
 }
 
-export const toastError: ErrorHandler = (text) => showToast(text);
+export const toastError: ErrorHandler = (text) => networkPorts().toast(text);
 
 export function getUploadTokenOnError<T>(cb: PageCallback<T>): ErrorHandler {
   return (text) => {
-    showToast(text);
+    networkPorts().toast(text);
     cb(null, text);
   };
 }

@@ -1,13 +1,13 @@
-import { serverBaseUrl, updateCheckUrl } from '../env';
-import { DioRequest, setTransport, type PageCallback } from '../network/http_request';
-import type { Transport, TransportRequest } from '../network/transport';
-import { MemoryAppLog, setAppLog } from '../platform/app_log';
-import { MemoryOverlay, setOverlayPort } from '../platform/overlay';
-import type { UserBean } from './common/bean/user_bean';
-import { UserManager } from '../util/user_manager';
-import { FeedRequest } from './feedDetail/feed_request';
-import { HomeRequest } from './home/home_request';
-import { LoginRequest } from './login/login_request';
+import { serverBaseUrl, updateCheckUrl } from '@/env';
+import { DioRequest, setTransport, type PageCallback } from '@/network/http_request';
+import type { Transport, TransportRequest } from '@/network/transport';
+import { MemoryAppLog, setAppLog } from '@/platform/app_log';
+import { MemoryOverlay, setOverlayPort } from '@/platform/overlay';
+import type { UserBean } from '@/pages/common/bean/user_bean';
+import { UserManager } from '@/util/user_manager';
+import { FeedRequest } from '@/pages/feedDetail/feed_request';
+import { HomeRequest } from '@/pages/home/home_request';
+import { LoginRequest } from '@/pages/login/login_request';
 import {
   AlbumMemberRequest,
   AllPaperRequest,
@@ -15,9 +15,9 @@ import {
   MailRequest,
   PaperAlbumRequest,
   PenfriendRequest,
-} from './mailbox/mail_request';
-import { MineRequest } from './mine/mine_request';
-import { StoreRequest } from './mine/store_request';
+} from '@/pages/mailbox/mail_request';
+import { MineRequest } from '@/pages/mine/mine_request';
+import { StoreRequest } from '@/pages/mine/store_request';
 
 const cb = () => {};
 

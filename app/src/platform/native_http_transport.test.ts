@@ -1,5 +1,5 @@
 import { CapacitorHttp } from '@capacitor/core';
-import { TransportError } from '../network/transport';
+import { TransportError } from '@/network/transport';
 import { capacitorHttpTransport } from './native_http_transport';
 
 vi.mock('@capacitor/core', () => ({

@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import type { Transport, TransportReply, TransportRequest } from '../network/transport';
-import { TransportError } from '../network/transport';
+import type { Transport, TransportReply, TransportRequest } from '@/network/transport';
+import { TransportError } from '@/network/transport';
 
 /**
  * The Android transport: the host's own HTTP stack, called explicitly. The global fetch patch is

@@ -2,8 +2,8 @@
 // authorisation sheet for the phone's number, fetches a single-use token from the stand-in service and
 // reports the SDK's result codes.
 
-import { serverBaseUrl } from '../env';
-import { oneClickPhone } from '../env';
+import { serverBaseUrl } from '@/env';
+import { oneClickPhone } from '@/env';
 
 /** One result event of the SDK. */
 export interface OneClickEvent {

@@ -1,7 +1,7 @@
 // The app-update installer. It decides by the version number itself: the app only hands it the
 // published version's model. The web layer shows its own offer and opens the download address.
 
-import { appVersionCode, appVersionName } from '../env';
+import { appVersionCode, appVersionName } from '@/env';
 
 /** The installer's model of the published version. */
 export interface UpdateModel {

@@ -1,4 +1,4 @@
-import { appLog } from '../platform/app_log';
+import { appLog } from '@/platform/app_log';
 
 export interface CustomSwiperPaginationBuilderProps {
   itemCount: number;

@@ -1,4 +1,4 @@
-import { imageHost } from '../env';
+import { imageHost } from '@/env';
 import { DEFAULT_CAT_NAME, displayAvatar, displayNickName } from './display_util';
 import {
   articleImageUrl,

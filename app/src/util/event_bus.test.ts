@@ -1,4 +1,4 @@
-import { MemoryAppLog, setAppLog } from '../platform/app_log';
+import { MemoryAppLog, setAppLog } from '@/platform/app_log';
 import { EventBus, EventFn, eventBus, feedListBus, messageBus } from './event_bus';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -1,18 +1,25 @@
-import { appLog } from '../platform/app_log';
+import { appLog } from '@/platform/app_log';
 
-/** An event of the main bus: "LoginEvent", "BackHomeEvent", "MailBoxPage", "Refresh". */
+/** The main bus's events. */
+export type MainEventName = 'LoginEvent' | 'BackHomeEvent' | 'MailBoxPage' | 'Refresh';
+/** The feed bus's events. */
+export type FeedListEventName = 'scroll-to';
+/** The message bus's events. */
+export type MessageEventName = 'updateMsg' | 'CleanAll';
+
+/** An event of the main bus. */
 export class EventFn {
-  constructor(readonly name: string) {}
+  constructor(readonly name: MainEventName) {}
 }
 
-/** An event of the feed bus: "scroll-to". */
+/** An event of the feed bus. */
 export class FeedListPageEventFn {
-  constructor(readonly name: string) {}
+  constructor(readonly name: FeedListEventName) {}
 }
 
-/** An event of the message bus: "updateMsg", "CleanAll". */
+/** An event of the message bus. */
 export class MessagePageEventFn {
-  constructor(readonly name: string) {}
+  constructor(readonly name: MessageEventName) {}
 }
 
 export type BusListener<E> = (event: E) => void;

@@ -1,4 +1,4 @@
-import { imageHost } from '../env';
+import { imageHost } from '@/env';
 
 // Every image address is the image host followed by a path that begins with "/".
 

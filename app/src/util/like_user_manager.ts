@@ -1,7 +1,7 @@
-import { ChangeNotifier } from '../kit/change_notifier';
-import { MineRequest } from '../pages/mine/mine_request';
-import { appLog } from '../platform/app_log';
-import { getPreferences } from '../platform/preferences';
+import { ChangeNotifier } from '@/kit/change_notifier';
+import { MineRequest } from '@/pages/mine/mine_request';
+import { appLog } from '@/platform/app_log';
+import { getPreferences } from '@/platform/preferences';
 
 /** The users the viewer follows; they are shown by nickname and avatar. */
 export class FollowListManager {

@@ -1,8 +1,8 @@
-import { setTransport } from '../network/http_request';
-import { MemoryAppLog, setAppLog } from '../platform/app_log';
-import { MemoryOverlay, setOverlayPort } from '../platform/overlay';
-import { MemoryPreferences, setPreferences } from '../platform/preferences';
-import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
+import { setTransport } from '@/network/http_request';
+import { MemoryAppLog, setAppLog } from '@/platform/app_log';
+import { MemoryOverlay, setOverlayPort } from '@/platform/overlay';
+import { MemoryPreferences, setPreferences } from '@/platform/preferences';
+import { MemorySecureStore, setSecureStore } from '@/platform/secure_store';
 import { BlackListManager } from './black_list_manager';
 import { FollowListManager } from './like_user_manager';
 

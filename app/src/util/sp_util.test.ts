@@ -1,6 +1,6 @@
-import { UserBean } from '../pages/common/bean/user_bean';
-import { MemoryPreferences, setPreferences } from '../platform/preferences';
-import { MemorySecureStore, setSecureStore } from '../platform/secure_store';
+import { UserBean } from '@/pages/common/bean/user_bean';
+import { MemoryPreferences, setPreferences } from '@/platform/preferences';
+import { MemorySecureStore, setSecureStore } from '@/platform/secure_store';
 import {
   TOKEN_ENTRY,
   clearLoginState,

@@ -1,8 +1,8 @@
-import { parseJson } from '../network/json_reader';
-import { UserBean } from '../pages/common/bean/user_bean';
-import { appLog } from '../platform/app_log';
-import { getPreferences } from '../platform/preferences';
-import { getSecureStore } from '../platform/secure_store';
+import { parseJson } from '@/network/json_reader';
+import { UserBean } from '@/pages/common/bean/user_bean';
+import { appLog } from '@/platform/app_log';
+import { getPreferences } from '@/platform/preferences';
+import { getSecureStore } from '@/platform/secure_store';
 import { UserManager } from './user_manager';
 
 /** The stored user's JSON, without its token. */

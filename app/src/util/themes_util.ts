@@ -180,6 +180,8 @@ export class ThemesUtil {
       '--tolvane-scaffold-bg': theme.scaffoldBackground,
       '--tolvane-text': theme.textColor,
       '--tolvane-progress': theme.progressColor,
+      '--adm-progress-bar-fill-color': theme.progressColor,
+      '--adm-progress-circle-fill-color': theme.progressColor,
       '--tolvane-fab-bg': theme.fabBackground,
       '--tolvane-list-icon': theme.listTileIconColor,
       '--tolvane-selected-tile': theme.selectedTileColor,

@@ -1,4 +1,4 @@
-import { getOverlayPort, type ToastGravity } from '../platform/overlay';
+import { getOverlayPort, type ToastGravity } from '@/platform/overlay';
 
 /** Shows a short toast (centred unless told otherwise) and returns at once. */
 export function showToast(message: string, gravity: ToastGravity = 'center'): void {

@@ -1,4 +1,4 @@
-import type { UserBean } from '../pages/common/bean/user_bean';
+import type { UserBean } from '@/pages/common/bean/user_bean';
 
 /** The session's globals: set by loading the stored user, reset when it is cleared. */
 export class UserManager {

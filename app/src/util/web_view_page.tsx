@@ -1,6 +1,6 @@
 import { NavBar } from 'antd-mobile';
-import { useNavigator, useRoute } from '../kit/navigator_host';
-import { WebView } from '../platform/web_view';
+import { useNavigator, useRoute } from '@/kit/navigator_host';
+import { WebView } from '@/platform/web_view';
 
 export interface CommonWebViewPageProps {
   url: string;
@@ -14,9 +14,7 @@ export function CommonWebViewPage({ url, title }: CommonWebViewPageProps) {
   const back = () => (route ? route.close() : navigator.pop());
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <NavBar onBack={back} style={{ borderBottom: '1px solid var(--adm-color-border, #eee)' }}>
-        {title}
-      </NavBar>
+      <NavBar onBack={back}>{title}</NavBar>
       <div style={{ flex: 1, minHeight: 0 }}>
         <WebView url={url} javaScript={false} title={title} />
       </div>

@@ -1,8 +1,7 @@
 import { Button } from 'antd-mobile';
-import { contactEmail, webSite } from '../env';
-import { navigatorKey } from '../kit/navigator';
-import { appLog } from '../platform/app_log';
-import { CommonWebViewPage } from './web_view_page';
+import { contactEmail, webSite } from '@/env';
+import { appLog } from '@/platform/app_log';
+import { openRoute } from '@/route_table';
 import './ysxy_dialog.css';
 
 export const LICENCE_PAGE = '/Tolvane-fwxk.html';
@@ -14,16 +13,12 @@ export interface YsxyDialogProps {
 }
 
 function openLicence() {
-  void navigatorKey.current.push(() => <CommonWebViewPage url={webSite + LICENCE_PAGE} title="用户协议" />, {
-    name: 'CommonWebViewPage',
-  });
+  void openRoute('CommonWebViewPage', { url: webSite + LICENCE_PAGE, title: '用户协议' });
 }
 
 function openPrivacy() {
   appLog('点击了隐私政策');
-  void navigatorKey.current.push(() => <CommonWebViewPage url={webSite + PRIVACY_PAGE} title="隐私政策" />, {
-    name: 'CommonWebViewPage',
-  });
+  void openRoute('CommonWebViewPage', { url: webSite + PRIVACY_PAGE, title: '隐私政策' });
 }
 
 /** The privacy-consent card shown at first start. */

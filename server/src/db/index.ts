@@ -23,6 +23,13 @@ import { watchChanges } from './change_watch.js';
 export type Db = Kysely<Database>;
 export type Tx = Transaction<Database>;
 export type DbKind = 'sqlite' | 'postgres';
+/** The query handle area functions take first: the database or a transaction on it. */
+export type Q = Db | Tx;
+
+/** Which database a handle talks to (SQL is spelled differently in a few places). */
+export function kindOf(q: Q): DbKind {
+  return q.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
 
 export interface OpenDb {
   db: Db;

@@ -1,52 +1,15 @@
-import {
-  Migrator,
-  sql,
-  type Kysely,
-  type Migration,
-  type MigrationProvider,
-  type CreateTableBuilder,
-} from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely';
 import type { Db, DbKind } from './index.js';
+import type { AreaMigration } from './migration_helpers.js';
 import { core } from './migrations/001_core.js';
 import { feed } from './migrations/002_feed.js';
 import { mail } from './migrations/003_mail.js';
-
-/** A migration gets the database kind, since id columns are spelled differently on the two. */
-export type AreaMigration = (db: Kysely<unknown>, kind: DbKind) => Promise<void>;
 
 const migrations: Record<string, AreaMigration> = {
   '001_core': core,
   '002_feed': feed,
   '003_mail': mail,
 };
-
-/** An auto-incrementing integer primary key on either database. */
-export function withId<T extends string, C extends string>(
-  t: CreateTableBuilder<T, C>,
-  kind: DbKind,
-  name = 'id',
-): CreateTableBuilder<T, C> {
-  return kind === 'sqlite'
-    ? t.addColumn(name, 'integer', (c) => c.primaryKey().autoIncrement())
-    : t.addColumn(name, 'serial', (c) => c.primaryKey());
-}
-
-/** Lets the next generated id of a table start at `next` (ordinary users start above the official ids). */
-export async function startIdsAt(
-  db: Kysely<unknown>,
-  kind: DbKind,
-  table: string,
-  column: string,
-  next: number,
-) {
-  if (kind === 'sqlite') {
-    await sql`insert into sqlite_sequence (name, seq) select ${table}, ${next - 1} where not exists (select 1 from sqlite_sequence where name = ${table})`.execute(
-      db,
-    );
-  } else {
-    await sql`select setval(pg_get_serial_sequence(${table}, ${column}), ${next - 1})`.execute(db);
-  }
-}
 
 export async function migrate(db: Db, kind: DbKind): Promise<void> {
   const provider: MigrationProvider = {

@@ -32,7 +32,3 @@ export class Refusal extends Error {
     this.name = 'Refusal';
   }
 }
-
-export function refuse(code: number, text: string): never {
-  throw new Refusal(code, text);
-}

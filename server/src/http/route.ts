@@ -12,6 +12,8 @@ export interface RouteRequest {
   user: Caller;
   ip: string;
   port: number;
+  /** Address and port together, as the user log keeps them. */
+  origin: { ip: string; port: number };
   raw: FastifyRequest;
 }
 
@@ -46,6 +48,9 @@ export function post<S extends Spec>(
       },
       ip: request.ip,
       port: request.socket.remotePort ?? 0,
+      get origin() {
+        return { ip: this.ip, port: this.port };
+      },
       raw: request,
     };
     const data = await handler(body, req);

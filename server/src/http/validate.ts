@@ -1,9 +1,9 @@
-import { Refusal } from './envelope.js';
+import { R } from './refusals.js';
 
 /** Reads one body key; throws a code-400 refusal when the value is of the wrong kind. */
 export type Field<T> = (value: unknown, key: string) => T;
 
-const bad = (key: string) => new Refusal(400, `参数错误：${key}`);
+const bad = R.badField;
 
 // Integer columns are 32-bit on PostgreSQL: beyond that a number is bad input, not a database error.
 const INT32_MIN = -2147483648;
@@ -30,7 +30,7 @@ export function text(opts: { max?: number } = {}): Field<string> {
   return (v, key) => {
     // PostgreSQL text cannot hold NUL.
     if (typeof v !== 'string' || v.includes('\u0000')) throw bad(key);
-    if ([...v].length > max) throw new Refusal(400, '内容过长');
+    if ([...v].length > max) throw R.tooLong();
     return v;
   };
 }
@@ -49,8 +49,7 @@ export type BodyOf<S extends Spec> = { [K in keyof S]: S[K] extends Field<infer 
 
 /** Checks a request body against its spec. Unknown keys are ignored; missing keys are refused. */
 export function readBody<S extends Spec>(spec: S, body: unknown): BodyOf<S> {
-  if (typeof body !== 'object' || body === null || Array.isArray(body))
-    throw new Refusal(400, '请求格式错误');
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw R.badJson();
   const src = body as Record<string, unknown>;
   const out: Record<string, unknown> = {};
   for (const [key, field] of Object.entries(spec)) {

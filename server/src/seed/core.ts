@@ -6,7 +6,7 @@ import {
   createAccount,
   hashPassword,
   liveUserByPhone,
-} from '../services/accounts.js';
+} from '../areas/accounts.js';
 import { CAT_COLOURS, catFacePng, hex } from '../services/picture.js';
 import { putSeedFile } from '../services/object_store.js';
 import { sniffImage } from '../services/sniff.js';

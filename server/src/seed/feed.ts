@@ -1,6 +1,6 @@
 import type { SeedContext } from './index.js';
 import type { Db, Tx } from '../db/index.js';
-import { countArticle, insertComment } from '../services/feed_counts.js';
+import { countArticle, insertComment } from '../areas/feed_counts.js';
 import { putSeedFile } from '../services/object_store.js';
 import { catFacePng, gradientPng, hex, patternPng } from '../services/picture.js';
 import { sniffImage } from '../services/sniff.js';

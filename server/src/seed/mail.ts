@@ -7,9 +7,9 @@ import type { Db } from '../db/index.js';
 import type { AlbumMembersTable, AlbumsTable, MaterialsTable } from '../db/schema_mail.js';
 import { hex, makePng, mix, type PixelFn, type Rgb } from '../services/picture.js';
 import { objectPath } from '../services/object_store.js';
-import { ENVELOPE, grantAlbum, grantStarterMaterials, PAPER, STAMP } from '../services/materials.js';
-import { arrivalTime } from '../routes/mail.js';
-import { changePoints } from '../db/core_ops.js';
+import { ENVELOPE, grantAlbum, grantStarterMaterials, PAPER, STAMP } from '../areas/store.js';
+import { arrivalTime } from '../areas/mail.js';
+import { changePoints } from '../areas/shared.js';
 
 // ---- Pictures of our own drawing ---------------------------------------------------------------
 

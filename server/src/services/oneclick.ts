@@ -4,12 +4,12 @@ import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { hashToken } from '../http/auth.js';
 import { post } from '../http/route.js';
-import { Refusal } from '../http/envelope.js';
-import { rateLimit } from '../db/core_ops.js';
+import { rateLimit } from '../db/rate_limit.js';
+import { R } from '../http/refusals.js';
 
 export const ONECLICK_LIFETIME_MS = 10 * 60 * 1000;
 
-const refused = () => new Refusal(403, '一键登录不可用，请使用验证码登录');
+const refused = R.oneClickOff;
 
 /**
  * The one-click login stand-in: the phone's one-click layer asks POST /oneclick/token for a single-use
@@ -40,7 +40,7 @@ export async function resolveOneClickToken(db: Db, token: string, now: number): 
     .where('used', '=', 0)
     .where('expire_time', '>', now)
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new Refusal(400, '一键登录失败，请使用验证码登录');
+  if (Number(res.numUpdatedRows) !== 1) throw R.oneClickFailed();
   const row = await db
     .selectFrom('oneclick_tokens')
     .select('phone')

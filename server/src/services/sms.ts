@@ -3,8 +3,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Db } from '../db/index.js';
 import type { Settings } from '../settings.js';
-import { rateLimit } from '../db/core_ops.js';
+import { rateLimit } from '../db/rate_limit.js';
 import { Refusal } from '../http/envelope.js';
+import { R } from '../http/refusals.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const CODE_RESEND_MS = 60 * 1000;
@@ -14,7 +15,7 @@ const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
 const LIMITS = { phonePerHour: 5, phonePerDay: 10, ipPerHour: 20, allPerHour: 1000 };
 
-const tooOften = () => new Refusal(429, '验证码发送太频繁，请稍后再试');
+const tooOften = R.smsTooOften;
 
 export function codeHash(settings: Settings, phone: string, code: string): string {
   return crypto.createHmac('sha256', settings.codeSecret).update(`${phone}:${code}`).digest('hex');
@@ -94,7 +95,7 @@ export async function useCode(
   code: string,
   now: number,
 ): Promise<void> {
-  const gone = () => new Refusal(400, '验证码已失效，请重新获取');
+  const gone = R.smsCodeGone;
   const row = await db
     .selectFrom('sms_codes')
     .select(['id', 'code_hash'])
@@ -119,7 +120,7 @@ export async function useCode(
   if (!crypto.timingSafeEqual(expected, got)) {
     if (tried.attempts >= CODE_MAX_ATTEMPTS)
       await db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).execute();
-    throw new Refusal(400, '验证码错误');
+    throw R.smsCodeWrong();
   }
   // The guard on "used" keeps two logins racing with one code from both succeeding.
   const res = await db

@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { okEnvelope, Refusal } from '../http/envelope.js';
+import { okEnvelope } from '../http/envelope.js';
+import { R } from '../http/refusals.js';
 
 function sameText(a: string, b: string): boolean {
   const x = crypto.createHash('sha256').update(a).digest();
@@ -32,9 +33,9 @@ export function versionRecord(settings: AppContext['settings']) {
 export function registerUpdateCheck(app: FastifyInstance, ctx: AppContext): void {
   app.post<{ Querystring: Record<string, unknown> }>('/apiv2/app/check', async (request) => {
     const { _api_key: apiKey, appKey } = request.query;
-    if (typeof apiKey !== 'string' || typeof appKey !== 'string') throw new Refusal(400, '参数错误');
+    if (typeof apiKey !== 'string' || typeof appKey !== 'string') throw R.badParams();
     if (!sameText(apiKey, ctx.settings.updateApiKey) || !sameText(appKey, ctx.settings.updateAppKey))
-      throw new Refusal(403, '应用密钥错误');
+      throw R.badAppKey();
     return okEnvelope(versionRecord(ctx.settings));
   });
 }

@@ -1,6 +1,3 @@
-import type { Db, Tx } from '../db/index.js';
-import { Refusal } from '../http/envelope.js';
-
 export type UploadFolder = 'article' | 'blackhole' | 'mail' | 'avatar';
 
 export const UPLOAD_FOLDERS: readonly UploadFolder[] = ['article', 'blackhole', 'mail', 'avatar'];
@@ -31,40 +28,4 @@ export function parseUploadKey(key: string, uid: number): { folder: UploadFolder
   if (!UPLOAD_FOLDERS.includes(folder) || !isObjectName(name)) return null;
   if (folder === 'avatar' && !isOwnAvatarName(name, uid)) return null;
   return { folder, name };
-}
-
-const badImages = () => new Refusal(400, '图片参数错误');
-
-/** Splits an image field "a.jpg;b.jpg;" into its names (the app ends each name with ";"). */
-export function splitImageNames(value: string): string[] {
-  if (value === '') return [];
-  const parts = value.split(';');
-  if (parts[parts.length - 1] === '') parts.pop();
-  return parts;
-}
-
-/**
- * Checks an image field of a post, letter or black-hole entry: names joined by ";" (each name may be
- * followed by ";"), at most `max` of them, each a safe object name that `uploaderId` uploaded under
- * `folder`. Throws a refusal otherwise. The empty text passes.
- */
-export async function checkImageNames(
-  q: Db | Tx,
-  uploaderId: number,
-  folder: UploadFolder,
-  value: string,
-  max: number,
-): Promise<void> {
-  const names = splitImageNames(value);
-  if (names.length === 0) return;
-  if (names.length > max) throw new Refusal(400, `最多只能上传${max}张图片`);
-  for (const name of names) if (!isObjectName(name)) throw badImages();
-  const keys = [...new Set(names.map((n) => `${folder}/${n}`))];
-  const found = await q
-    .selectFrom('uploads')
-    .select('key')
-    .where('key', 'in', keys)
-    .where('uploader_id', '=', uploaderId)
-    .execute();
-  if (found.length !== keys.length) throw badImages();
 }

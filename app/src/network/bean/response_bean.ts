@@ -1,4 +1,4 @@
-import { asObject, orNull, readOptInt, readOptText, toPlain, type JsonObject } from '../json_reader';
+import { asObject, orNull, readOptInt, readOptText, toPlain, type JsonObject } from '@/network/json_reader';
 
 /** The server's reply envelope: code 0 success, 401 an account problem, anything else a refusal. */
 export class ResponseBean {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { imageHost } from '../../env';
-import { TextEditingController } from '../common/widget/text_editing_controller';
+import { TextEditingController } from '@/pages/common/widget/text_editing_controller';
+import { imageHost } from '@/env';
 import { imageTextSize, MySpecialTextSpanBuilder, type Span } from './special_text';
 import { pieceAwareEdit, SpecialTextField } from './special_text_field';
 import { SpecialTextView } from './special_text_view';

@@ -1,6 +1,6 @@
 import { useImperativeHandle, useLayoutEffect, useRef, type CSSProperties, type Ref } from 'react';
-import { useNotifier } from '../../kit/use_notifier';
-import type { TextEditingController } from '../common/widget/text_editing_controller';
+import { useNotifier } from '@/kit/use_notifier';
+import type { TextEditingController } from '@/pages/common/widget/text_editing_controller';
 import { deleteWithPieces } from './special_text';
 
 export interface SpecialTextFieldHandle {

@@ -8,11 +8,11 @@ import {
   onSuccessNoData,
   recordOnSuccess,
   type PageCallback,
-} from '../../network/http_request';
-import { appLog, plainText } from '../../platform/app_log';
-import { logPage } from '../common/bean/list_shapes';
-import { ArticleDetailAllBean, ArticleDetailBean } from './bean/article_detail_bean';
-import { CommentBean, CommentListBean, CommentOneBean } from './bean/comment_bean';
+} from '@/network/http_request';
+import { appLog, plainText } from '@/platform/app_log';
+import { logPage } from '@/pages/common/bean/list_shapes';
+import { ArticleDetailAllBean, ArticleDetailBean } from '@/pages/feedDetail/bean/article_detail_bean';
+import { CommentBean, CommentListBean, CommentOneBean } from '@/pages/feedDetail/bean/comment_bean';
 
 /** What a comment or reply carries; the keys are those the server reads. */
 export interface CommentValues {

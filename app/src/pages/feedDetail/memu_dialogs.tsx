@@ -1,17 +1,17 @@
 import { Button, Input } from 'antd-mobile';
-import type { Route } from '../../kit/navigator';
-import { useRoute } from '../../kit/navigator_host';
-import { showDialog } from '../../kit/overlays';
-import { useNotifier } from '../../kit/use_notifier';
-import { BlackListManager } from '../../util/black_list_manager';
-import { isDarkMode } from '../../util/display_util';
-import { CustomDialog } from '../common/widget/custom_dialog';
-import type { TextEditingController } from '../common/widget/text_editing_controller';
-import { parseMuteHours } from '../home/article_menu';
-import { passLoginGate } from '../home/login_gate';
-import { MineRequest } from '../mine/mine_request';
+import type { Route } from '@/kit/navigator';
+import { useRoute } from '@/kit/navigator_host';
+import { showDialog } from '@/kit/overlays';
+import { useNotifier } from '@/kit/use_notifier';
+import { BlackListManager } from '@/util/black_list_manager';
+import { isDarkMode } from '@/util/display_util';
+import { CustomDialog } from '@/pages/common/widget/custom_dialog';
+import type { TextEditingController } from '@/pages/common/widget/text_editing_controller';
+import { parseMuteHours } from '@/pages/home/article_menu';
+import { passLoginGate } from '@/route_table';
+import { MineRequest } from '@/pages/mine/mine_request';
 import { FeedRequest } from './feed_request';
-import '../common/widget/dialogs.css';
+import '@/pages/common/widget/dialogs.css';
 
 /** User states that `changeUserState` sends. */
 export const USER_STATE_NORMAL = 0;

@@ -1,7 +1,7 @@
-import { imageHost } from '../../env';
+import { imageHost } from '@/env';
 import { articleMenuEntries, parseMuteHours } from './article_menu';
 import { articleTags, cardLayout, carouselTarget, splitPieces } from './article_layout';
-import { ArticleBean } from './bean/article_bean';
+import { ArticleBean } from '@/pages/home/bean/article_bean';
 
 const url = (name: string) => `${imageHost}/article/${name}`;
 const bean = (f: ConstructorParameters<typeof ArticleBean>[0]) => new ArticleBean(f);

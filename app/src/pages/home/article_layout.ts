@@ -1,5 +1,5 @@
-import { articleImageUrl } from '../../util/image_util';
-import type { ArticleBean } from './bean/article_bean';
+import { articleImageUrl } from '@/util/image_util';
+import type { ArticleBean } from '@/pages/home/bean/article_bean';
 
 /** The non-empty pieces of a ";"-separated text (a trailing ";" is usual). */
 export function splitPieces(text: string | null | undefined): string[] {

@@ -1,4 +1,4 @@
-import type { ArticleBean } from './bean/article_bean';
+import type { ArticleBean } from '@/pages/home/bean/article_bean';
 
 export type ArticleMenuAction =
   | { kind: 'copy' }

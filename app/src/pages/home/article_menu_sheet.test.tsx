@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installShellFakes, type ShellFakes } from '../../../test/shell_fakes';
-import { navigatorKey, StackNavigator } from '../../kit/navigator';
-import { NavigatorHost } from '../../kit/navigator_host';
-import { MemoryClipboard, setClipboard } from '../../platform/clipboard';
-import { MemoryImageCache, setImageCache } from '../../platform/image_cache';
-import { BlackListManager } from '../../util/black_list_manager';
-import { eventBus, type EventFn } from '../../util/event_bus';
-import { UserManager } from '../../util/user_manager';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { NavigatorHost } from '@/kit/navigator_host';
+import { MemoryClipboard, setClipboard } from '@/platform/clipboard';
+import { MemoryImageCache, setImageCache } from '@/platform/image_cache';
+import { BlackListManager } from '@/util/black_list_manager';
+import { eventBus, type EventFn } from '@/util/event_bus';
+import { UserManager } from '@/util/user_manager';
 import { ArticleWidget } from './article_widget';
-import { ArticleBean } from './bean/article_bean';
+import { ArticleBean } from '@/pages/home/bean/article_bean';
+import { registerAllRoutePages } from '@/route_pages';
+
+registerAllRoutePages();
 
 let fakes: ShellFakes;
 let nav: StackNavigator;
@@ -156,7 +159,7 @@ describe('the article menu', () => {
   it('"举报" opens the report form above the sheet', async () => {
     await openMenu({ userId: 100002, title: '被举报的', content: '内容' });
     await press('举报');
-    expect(names()).toEqual(['feed', 'ArticleMenu', 'tipoff']);
+    expect(names()).toEqual(['feed', 'ArticleMenu', 'TipoffPage']);
     expect(screen.getByTestId('tipoff-content')).toHaveTextContent('被举报的');
   });
 });

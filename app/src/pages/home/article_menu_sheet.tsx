@@ -1,14 +1,13 @@
-import type { Route } from '../../kit/navigator';
-import { navigatorKey } from '../../kit/navigator';
-import { showSheet } from '../../kit/overlays';
-import { getClipboard } from '../../platform/clipboard';
-import { isDarkMode } from '../../util/display_util';
-import { UserManager } from '../../util/user_manager';
-import { TextEditingController } from '../common/widget/text_editing_controller';
-import { MemuDialogs } from '../feedDetail/memu_dialogs';
-import { TipoffPage } from '../mine/tipoff_page';
+import type { Route } from '@/kit/navigator';
+import { showSheet } from '@/kit/overlays';
+import { getClipboard } from '@/platform/clipboard';
+import { isDarkMode } from '@/util/display_util';
+import { UserManager } from '@/util/user_manager';
+import { TextEditingController } from '@/pages/common/widget/text_editing_controller';
+import { MemuDialogs } from '@/pages/feedDetail/memu_dialogs';
+import { openRoute } from '@/route_table';
 import { articleMenuEntries, type ArticleMenuAction, type ArticleMenuEntry } from './article_menu';
-import type { ArticleBean } from './bean/article_bean';
+import type { ArticleBean } from '@/pages/home/bean/article_bean';
 import './article_menu_sheet.css';
 
 /** The text of the mute dialog opened from one card's menu (kept by the card). */
@@ -42,9 +41,7 @@ export function runArticleMenuAction(
     case 'mute':
       return MemuDialogs.showMuteDialog(userId, muteController);
     case 'report':
-      return navigatorKey.current.push(() => <TipoffPage target={{ type: 0, record: bean }} />, {
-        name: 'tipoff',
-      });
+      return openRoute('TipoffPage', { target: { type: 0, record: bean } });
   }
 }
 

@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { installShellFakes, type ShellFakes } from '../../../test/shell_fakes';
-import { navigatorKey, StackNavigator } from '../../kit/navigator';
-import { NavigatorHost } from '../../kit/navigator_host';
-import { MemoryImageCache, setImageCache } from '../../platform/image_cache';
-import { BlackListManager } from '../../util/black_list_manager';
-import { eventBus, type EventFn } from '../../util/event_bus';
-import { articleImageUrl } from '../../util/image_util';
-import { UserManager } from '../../util/user_manager';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { NavigatorHost } from '@/kit/navigator_host';
+import { MemoryImageCache, setImageCache } from '@/platform/image_cache';
+import { BlackListManager } from '@/util/black_list_manager';
+import { eventBus, type EventFn } from '@/util/event_bus';
+import { articleImageUrl } from '@/util/image_util';
+import { UserManager } from '@/util/user_manager';
 import { ArticleWidget } from './article_widget';
-import { ArticleBean } from './bean/article_bean';
+import { ArticleBean } from '@/pages/home/bean/article_bean';
+import { registerAllRoutePages } from '@/route_pages';
+
+registerAllRoutePages();
 
 let fakes: ShellFakes;
 let cache: MemoryImageCache;
@@ -80,7 +83,7 @@ describe('ArticleWidget', () => {
     expect(cache.loads).toContain(articleImageUrl('a.jpg'));
     expect(screen.queryByTestId('nine-grid')).toBeNull();
     fireEvent.click(screen.getByTestId('card-single-image'));
-    expect(routeNames()).toEqual(['image-view']);
+    expect(routeNames()).toEqual(['ImageViewPage']);
   });
 
   it('mode 0 with two pictures shows a grid of two; with img empty no picture', async () => {
@@ -122,7 +125,7 @@ describe('ArticleWidget', () => {
     expect(screen.getAllByRole('button', { name: /^第\d张$/ })).toHaveLength(2);
     expect(screen.getByTestId('carousel-slide-0')).toHaveTextContent('一');
     fireEvent.click(screen.getByTestId('article'));
-    expect(routeNames()).toEqual(['article-detail']);
+    expect(routeNames()).toEqual(['ArticleDetailPage']);
   });
 
   it('mode 5: the third slide has no caption; first slide opens "详情", the second asks for article 42', async () => {
@@ -139,7 +142,7 @@ describe('ArticleWidget', () => {
       expect(screen.getAllByRole('button', { name: /^第\d张$/ })).toHaveLength(3);
       expect(screen.getByTestId('carousel-slide-0')).toHaveTextContent('甲');
       fireEvent.click(screen.getByTestId('article'));
-      expect(routeNames()).toEqual(['web']);
+      expect(routeNames()).toEqual(['CommonWebViewPage']);
       act(() => nav.pop());
       await act(async () => {
         vi.advanceTimersByTime(4000);
@@ -152,7 +155,7 @@ describe('ArticleWidget', () => {
       expect(fakes.server.requests.find((r) => r.path === '/v1/feed/article/detailall')?.body).toEqual({
         articleId: 42,
       });
-      expect(routeNames()).toContain('article-detail');
+      expect(routeNames()).toContain('ArticleDetailPage');
       // The third slide has no caption band.
       await act(async () => {
         vi.advanceTimersByTime(4000);
@@ -194,7 +197,7 @@ describe('ArticleWidget', () => {
     fakes.server.on('/v1/user/info', 'hang').on('/v1/feed/mine', 'hang');
     await show({ ...stranger, mode: 0 });
     fireEvent.click(screen.getByTestId('card-author'));
-    expect(routeNames()).toEqual(['user-articles']);
+    expect(routeNames()).toEqual(['MyArticlePage']);
   });
 
   it('nobody logged in: card and author taps send "LoginEvent" and open nothing', async () => {

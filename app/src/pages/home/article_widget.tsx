@@ -1,60 +1,26 @@
 import { memo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { navigatorKey } from '../../kit/navigator';
-import { useNotifier } from '../../kit/use_notifier';
-import { appLog } from '../../platform/app_log';
-import { BlackListManager } from '../../util/black_list_manager';
-import { formatTimeLabel } from '../../util/date_util';
-import { displayAvatar, displayNickName } from '../../util/display_util';
-import { FollowListManager } from '../../util/like_user_manager';
-import { avatarUrl } from '../../util/image_util';
-import { UserManager } from '../../util/user_manager';
-import { CommonWebViewPage } from '../common/widget/common_web_view_page';
-import { ENetworkImage } from '../common/widget/e_network_image';
-import { ImageViewPage } from '../common/widget/image_view_page';
-import { SpecialTextView } from '../extendedText/special_text_view';
-import { FeedRequest } from '../feedDetail/feed_request';
-import { MyArticlePage } from '../mine/my_article_page';
+import { useNotifier } from '@/kit/use_notifier';
+import { appLog } from '@/platform/app_log';
+import { BlackListManager } from '@/util/black_list_manager';
+import { formatTimeLabel } from '@/util/date_util';
+import { displayAvatar, displayNickName } from '@/util/display_util';
+import { FollowListManager } from '@/util/like_user_manager';
+import { avatarUrl } from '@/util/image_util';
+import { MyIcon } from '@/util/my_icons';
+import { UserManager } from '@/util/user_manager';
+import { ENetworkImage } from '@/pages/common/widget/e_network_image';
+import { SpecialTextView } from '@/pages/extendedText/special_text_view';
+import { FeedRequest } from '@/pages/feedDetail/feed_request';
 import { newMuteController, showArticleMenu } from './article_menu_sheet';
 import { articleTags, cardLayout, carouselTarget, type CardImages } from './article_layout';
-import { openArticleDetail } from './article_open';
-import type { ArticleBean } from './bean/article_bean';
-import { passLoginGate } from './login_gate';
+import type { ArticleBean } from '@/pages/home/bean/article_bean';
+import { openRoute, passLoginGate } from '@/route_table';
 import { NineGridView } from './nine_grid_view';
 import { TopCarousel } from './top_carousel';
 import './article_widget.css';
 
-function CommentIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path
-        d="M4 4h16v12H8l-4 4z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function LikeIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
-      <path
-        d="M12 20s-7-4.4-7-10a4 4 0 0 1 7-2.6A4 4 0 0 1 19 10c0 5.6-7 10-7 10z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 function openImage(url: string) {
-  void navigatorKey.current.push(() => <ImageViewPage url={url} urls={[]} index={0} />, {
-    name: 'image-view',
-  });
+  void openRoute('ImageViewPage', { url, urls: [], index: 0 });
 }
 
 /** The author tap: the login gate, then the author's own page. */
@@ -63,12 +29,7 @@ export function openAuthor(bean: ArticleBean): void {
   const userId = bean.userId ?? 0;
   const avatar = bean.avatar ?? '';
   const catAvatar = bean.catAvatar ?? '';
-  void navigatorKey.current.push(
-    () => <MyArticlePage userId={userId} avatar={avatar} catAvatar={catAvatar} />,
-    {
-      name: 'user-articles',
-    },
-  );
+  void openRoute('MyArticlePage', { userId, avatar, catAvatar }, { skipGate: true });
 }
 
 /** The card tap: the login gate, then the article, or for a link carousel the shown slide's target. */
@@ -78,17 +39,17 @@ export function onArticleTap(bean: ArticleBean, carouselIndex: number): void {
   if (!passLoginGate()) return;
   const mode = bean.mode;
   if (mode === 0 || mode === 1 || mode === 2 || mode === 3 || mode === 4) {
-    openArticleDetail(bean);
+    void openRoute('ArticleDetailPage', { bean }, { skipGate: true });
     return;
   }
   if (mode !== 5) return;
   const target = carouselTarget(bean.content, carouselIndex);
   if (target.kind === 'web') {
     const url = target.url;
-    void navigatorKey.current.push(() => <CommonWebViewPage url={url} title="详情" />, { name: 'web' });
+    void openRoute('CommonWebViewPage', { url, title: '详情' });
   } else if (target.kind === 'article') {
     void FeedRequest.getArticleDetailAll(target.articleId, (result) => {
-      if (result) openArticleDetail(result.data);
+      if (result) void openRoute('ArticleDetailPage', { bean: result.data }, { skipGate: true });
     });
   }
 }
@@ -133,7 +94,11 @@ function OrdinaryCard({
   const tags = articleTags(bean);
   return (
     <div className="tv-card" data-testid="article-card" data-mode="0">
-      {title !== '' && <div className="tv-card-title">{title}</div>}
+      {title !== '' && (
+        <div className="tv-card-title" role="heading" aria-level={2}>
+          {title}
+        </div>
+      )}
       <div
         className="tv-card-author"
         data-testid="card-author"
@@ -174,11 +139,11 @@ function OrdinaryCard({
         </div>
         <div className="tv-card-counters">
           <span className="tv-card-counter" aria-label="评论">
-            <CommentIcon />
+            <MyIcon code={0xe606} size={18} />
             {bean.commentNum ?? 0}
           </span>
           <span className="tv-card-counter" aria-label="点赞">
-            <LikeIcon />
+            <MyIcon code={0xe607} size={18} />
             {bean.praiseNum ?? 0}
           </span>
           <button

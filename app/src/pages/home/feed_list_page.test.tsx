@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { installShellFakes } from '../../../test/shell_fakes';
-import { MemoryImageCache, setImageCache } from '../../platform/image_cache';
-import { ArticleBean } from './bean/article_bean';
+import { MemoryImageCache, setImageCache } from '@/platform/image_cache';
+import { ArticleBean } from '@/pages/home/bean/article_bean';
 import { HomeNoticeList } from './feed_list_page';
 import { HomeNotice } from './home_notice';
 

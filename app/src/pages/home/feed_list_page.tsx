@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRefreshController } from '../../kit/refresh_controller';
-import { appLog } from '../../platform/app_log';
-import { EProviderWidget } from '../common/widget/e_provider_widget';
+import { usePageState } from '@/kit/use_page_state';
+import { useCallback, useRef, type ReactNode } from 'react';
+import { useRefreshController } from '@/kit/refresh_controller';
+import { appLog } from '@/platform/app_log';
+import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
 import { ArticleWidget } from './article_widget';
-import type { ArticleBean } from './bean/article_bean';
-import { ElementScroller } from './element_scroller';
+import type { ArticleBean } from '@/pages/home/bean/article_bean';
+import { ElementScroller } from '@/kit/element_scroller';
 import { FeedListPageState } from './feed_list_page_state';
-import { FeedListView } from './feed_list_view';
+import { FeedListView } from '@/kit/feed_list_view';
 import type { HomeNotice } from './home_notice';
 
 export { FeedListPageState } from './feed_list_page_state';
@@ -65,9 +66,8 @@ export interface FeedListPageProps {
 
 /** One feed list (a plate, the feedback notes, the liked articles), kept alive with its scroll. */
 export function FeedListPage({ path, plateId, userId }: FeedListPageProps) {
-  const [state] = useState(() => new FeedListPageState(path, plateId, userId));
+  const state = usePageState(() => new FeedListPageState(path, plateId, userId), false);
   const scroller = useRef<ElementScroller | null>(null);
-  useEffect(() => () => state.dispose(), [state]);
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
       scroller.current?.detach();

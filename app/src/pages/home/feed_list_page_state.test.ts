@@ -1,5 +1,5 @@
-import { MemoryAppLog, setAppLog } from '../../platform/app_log';
-import { FeedListPageEventFn, feedListBus } from '../../util/event_bus';
+import { MemoryAppLog, setAppLog } from '@/platform/app_log';
+import { FeedListPageEventFn, feedListBus, type FeedListEventName } from '@/util/event_bus';
 import { FeedListPageState, type ListScroller } from './feed_list_page_state';
 
 /** A list whose animations run only when the test says, reporting every step to the scroll listener. */
@@ -118,7 +118,7 @@ describe('the scroll-to-top/back machine', () => {
     expect(a.state.scrollToType).toBe('scroll-to-top');
     expect(b.state.savedOffset).toBe(700);
     a.state.dispose();
-    feedListBus.fire(new FeedListPageEventFn('any name acts the same'));
+    feedListBus.fire(new FeedListPageEventFn('any name acts the same' as FeedListEventName));
     await vi.waitFor(() => expect(b.state.scrollToType).toBe('scroll-to-current'));
     expect(a.state.scrollToType).toBe('scroll-to-top');
     expect(log.lines).toContain('feedListPageEventBus recv event: any name acts the same');

@@ -1,14 +1,10 @@
-import { ChangeNotifier } from '../../kit/change_notifier';
-import { appLog } from '../../platform/app_log';
-import { feedListBus, type FeedListPageEventFn } from '../../util/event_bus';
+import { ChangeNotifier } from '@/kit/change_notifier';
+import { appLog } from '@/platform/app_log';
+import { feedListBus, type FeedListPageEventFn } from '@/util/event_bus';
 import { HomeNotice } from './home_notice';
+import type { ListScroller } from '@/kit/element_scroller';
 
-/** The list's scroll position as the state machine needs it. */
-export interface ListScroller {
-  offset(): number;
-  /** Starts an eased animation to the offset; it does not wait for the end. */
-  animateTo(offset: number, durationMs: number): void;
-}
+export type { ListScroller };
 
 export type ScrollToType = '' | 'scroll-to-top' | 'scroll-to-current';
 

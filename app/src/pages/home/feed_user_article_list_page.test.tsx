@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installShellFakes, type ShellFakes } from '../../../test/shell_fakes';
-import { navigatorKey, StackNavigator } from '../../kit/navigator';
-import { NavigatorHost } from '../../kit/navigator_host';
-import { MemoryImageCache, setImageCache } from '../../platform/image_cache';
-import { avatarUrl } from '../../util/image_util';
-import { FollowListManager } from '../../util/like_user_manager';
-import { UserManager } from '../../util/user_manager';
-import { MyArticlePage } from '../mine/my_article_page';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { NavigatorHost } from '@/kit/navigator_host';
+import { MemoryImageCache, setImageCache } from '@/platform/image_cache';
+import { avatarUrl } from '@/util/image_util';
+import { FollowListManager } from '@/util/like_user_manager';
+import { UserManager } from '@/util/user_manager';
+import { MyArticlePage } from '@/pages/mine/my_article_page';
 
 let fakes: ShellFakes;
 let nav: StackNavigator;

@@ -1,16 +1,16 @@
+import { usePageState } from '@/kit/use_page_state';
 import { useEffect, useState } from 'react';
-import { navigatorKey } from '../../kit/navigator';
-import { useRoute } from '../../kit/navigator_host';
-import { showDialog } from '../../kit/overlays';
-import { useNotifier } from '../../kit/use_notifier';
-import { appLog } from '../../platform/app_log';
-import { displayAvatar } from '../../util/display_util';
-import { avatarUrl } from '../../util/image_util';
-import { CustomDialog } from '../common/widget/custom_dialog';
-import { EProviderWidget } from '../common/widget/e_provider_widget';
-import { ENetworkImage } from '../common/widget/e_network_image';
-import { ImageViewPage } from '../common/widget/image_view_page';
-import { showArticleSyncListDialog } from '../mine/article_sync_list_dialog';
+import { useRoute } from '@/kit/navigator_host';
+import { showDialog } from '@/kit/overlays';
+import { useNotifier } from '@/kit/use_notifier';
+import { appLog } from '@/platform/app_log';
+import { displayAvatar } from '@/util/display_util';
+import { avatarUrl } from '@/util/image_util';
+import { CustomDialog } from '@/pages/common/widget/custom_dialog';
+import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
+import { ENetworkImage } from '@/pages/common/widget/e_network_image';
+import { openRoute } from '@/route_table';
+import { showArticleSyncListDialog } from '@/pages/mine/article_sync_list_dialog';
 import { HomeNoticeList } from './feed_list_page';
 import { FeedUserArticleListPageState } from './feed_user_article_list_page_state';
 import './feed_user_article_list_page.css';
@@ -98,9 +98,7 @@ function Header({
           aria-label="头像"
           onClick={() => {
             appLog(`img: ${avatarAddress}`);
-            void navigatorKey.current.push(() => <ImageViewPage url={avatarAddress} urls={[]} index={0} />, {
-              name: 'image-view',
-            });
+            void openRoute('ImageViewPage', { url: avatarAddress, urls: [], index: 0 });
           }}
         >
           <ENetworkImage url={avatarAddress} radius={40} fit="cover" height={80} avatar />
@@ -136,13 +134,9 @@ function Header({
 
 /** A user's own page: header with avatar, name, counts and the follow heart, then their articles. */
 export function FeedUserArticleListPage({ userId, avatar, catAvatar }: FeedUserArticleListPageProps) {
-  const [state] = useState(() => new FeedUserArticleListPageState(userId));
+  const state = usePageState(() => new FeedUserArticleListPageState(userId));
   const route = useRoute();
-  useNotifier(state);
-  useEffect(() => {
-    void state.getUserInfo();
-    return () => state.dispose();
-  }, [state]);
+  useEffect(() => void state.getUserInfo(), [state]);
   const avatarAddress = avatarUrl(displayAvatar(userId, avatar, catAvatar));
   const [collapsed, setCollapsed] = useState(false);
   return (

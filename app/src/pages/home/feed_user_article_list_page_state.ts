@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../kit/change_notifier';
-import { FollowListManager } from '../../util/like_user_manager';
-import { UserManager } from '../../util/user_manager';
-import { MineRequest } from '../mine/mine_request';
-import { UserProfileBean } from '../mine/bean/user_profile_bean';
+import { ChangeNotifier } from '@/kit/change_notifier';
+import { FollowListManager } from '@/util/like_user_manager';
+import { UserManager } from '@/util/user_manager';
+import { MineRequest } from '@/pages/mine/mine_request';
+import { UserProfileBean } from '@/pages/mine/bean/user_profile_bean';
 import { HomeNotice } from './home_notice';
 
 export const USER_ARTICLES_PATH = '/v1/feed/mine';

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../kit/change_notifier';
-import { RefreshController } from '../../kit/refresh_controller';
-import type { ArticleBean, ArticleListBean } from './bean/article_bean';
+import { ChangeNotifier } from '@/kit/change_notifier';
+import { RefreshController } from '@/kit/refresh_controller';
+import type { ArticleBean, ArticleListBean } from '@/pages/home/bean/article_bean';
 import { HomeRequest } from './home_request';
-import { applyPagedResult, runPagedLoad, type PageSlice } from './paged_list';
+import { applyPagedResult, runPagedLoad, type PageSlice } from '@/kit/paged_list';
 
 const articleSlice = (r: ArticleListBean): PageSlice<ArticleBean> => ({
   total: r.total,

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { registry } from '../../kit/registry';
-import { useNotifier } from '../../kit/use_notifier';
-import { UserManager } from '../../util/user_manager';
+import { registry } from '@/kit/registry';
+import { useNotifier } from '@/kit/use_notifier';
+import { UserManager } from '@/util/user_manager';
 import { FeedListPage } from './feed_list_page';
 import { FEED_LIST_PATH } from './home_request';
 import { HomePageController } from './home_page_controller';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installShellFakes, type ShellFakes } from '../../../test/shell_fakes';
-import { navigatorKey, StackNavigator } from '../../kit/navigator';
-import { NavigatorHost } from '../../kit/navigator_host';
-import { registry } from '../../kit/registry';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { NavigatorHost } from '@/kit/navigator_host';
+import { registry } from '@/kit/registry';
 import { AGREEMENT_KEY, HomePageController } from './home_page_controller';
 
 let fakes: ShellFakes;
@@ -29,6 +29,12 @@ describe('HomePageController', () => {
   it('shows the community rules until "已知悉" stores the acknowledgement', async () => {
     await start();
     expect(screen.getByText('Tolvane社区公约', { selector: '.tv-rules-title' })).toBeInTheDocument();
+    // The rules page runs scripts, so it must never share the app's origin (and its stored login).
+    const frame = screen.getByTitle('Tolvane社区公约');
+    expect(frame.getAttribute('src')).toMatch(/\/tlv-pact\.html$/);
+    const sandbox = frame.getAttribute('sandbox')!.split(' ');
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
     fireEvent.click(screen.getByRole('button', { name: '已知悉' }));
     await flush();
     expect(await fakes.prefs.getBool(AGREEMENT_KEY)).toBe(true);

@@ -1,11 +1,12 @@
 import { Button } from 'antd-mobile';
-import { webSite } from '../../env';
-import { ChangeNotifier } from '../../kit/change_notifier';
-import { Observable } from '../../kit/observable';
-import { showDialog } from '../../kit/overlays';
-import { registry } from '../../kit/registry';
-import { appLog } from '../../platform/app_log';
-import { getPreferences } from '../../platform/preferences';
+import { webSite } from '@/env';
+import { ChangeNotifier } from '@/kit/change_notifier';
+import { Observable } from '@/kit/observable';
+import { showDialog } from '@/kit/overlays';
+import { registry } from '@/kit/registry';
+import { appLog } from '@/platform/app_log';
+import { getPreferences } from '@/platform/preferences';
+import { WebView } from '@/platform/web_view';
 
 export const AGREEMENT_KEY = 'agreement_checked';
 export const PACT_PAGE = 'tlv-pact.html';
@@ -15,7 +16,12 @@ function RulesDialog({ onAcknowledge }: { onAcknowledge: () => void }) {
   return (
     <div className="tv-rules-dialog" role="dialog" aria-label="Tolvane社区公约">
       <div className="tv-rules-title">Tolvane社区公约</div>
-      <iframe className="tv-rules-web" title="Tolvane社区公约" src={`${webSite}/${PACT_PAGE}`} />
+      <WebView
+        url={`${webSite}/${PACT_PAGE}`}
+        javaScript
+        title="Tolvane社区公约"
+        style={{ height: '65vh', flex: 'none' }}
+      />
       <Button block color="primary" onClick={onAcknowledge}>
         已知悉
       </Button>

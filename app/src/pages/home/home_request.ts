@@ -4,11 +4,11 @@ import {
   onRequestError,
   recordOnSuccess,
   type PageCallback,
-} from '../../network/http_request';
-import { appLog, plainText } from '../../platform/app_log';
-import { logPage } from '../common/bean/list_shapes';
-import { UserManager } from '../../util/user_manager';
-import { ArticleListBean } from './bean/article_bean';
+} from '@/network/http_request';
+import { appLog, plainText } from '@/platform/app_log';
+import { logPage } from '@/pages/common/bean/list_shapes';
+import { UserManager } from '@/util/user_manager';
+import { ArticleListBean } from '@/pages/home/bean/article_bean';
 
 export const FEED_LIST_PATH = '/v1/feed/list';
 export const FEED_LIST_AUTH_PATH = '/v1/feed/listauth';

@@ -1,8 +1,8 @@
-import { useEffect, useState, type MouseEvent } from 'react';
-import { navigatorKey } from '../../kit/navigator';
-import { appLog } from '../../platform/app_log';
-import { getImageCache } from '../../platform/image_cache';
-import { ImageViewPage } from '../common/widget/image_view_page';
+import { useEffect, useReducer, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import { appLog } from '@/platform/app_log';
+import { getImageCache } from '@/platform/image_cache';
+import { openRoute } from '@/route_table';
+import { CellZoom } from './cell_zoom';
 
 type CellState = 'loading' | 'loaded' | 'failed';
 
@@ -26,20 +26,47 @@ function GridCell({ url, index, urls }: { url: string; index: number; urls: read
       live = false;
     };
   }, [url]);
+  const cell = useRef<HTMLButtonElement | null>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [zoom] = useState(
+    () =>
+      new CellZoom(redraw, () => ({
+        width: cell.current?.clientWidth ?? 0,
+        height: cell.current?.clientHeight ?? 0,
+      })),
+  );
+  const release = (e: PointerEvent) => zoom.up(e.pointerId);
   const open = (e: MouseEvent) => {
     e.stopPropagation();
+    // The tap that ends a pinch or a pan opens nothing.
+    if (zoom.gestured) return;
     appLog('on.................');
-    void navigatorKey.current.push(() => <ImageViewPage url="" urls={[...urls]} index={index} />, {
-      name: 'image-view',
-    });
+    void openRoute('ImageViewPage', { url: '', urls: [...urls], index });
   };
   return (
-    <button type="button" className="tv-grid-cell" data-testid="grid-cell" data-state={state} onClick={open}>
+    <button
+      ref={cell}
+      type="button"
+      className="tv-grid-cell"
+      data-testid="grid-cell"
+      data-state={state}
+      aria-label={`图片${index + 1}`}
+      style={{ touchAction: zoom.capturing ? 'none' : 'pan-x pan-y' }}
+      onClick={open}
+      onPointerDown={(e) => {
+        zoom.down(e.pointerId, e.clientX, e.clientY);
+        if (zoom.capturing) e.currentTarget.setPointerCapture?.(e.pointerId);
+      }}
+      onPointerMove={(e) => zoom.move(e.pointerId, e.clientX, e.clientY)}
+      onPointerUp={release}
+      onPointerCancel={release}
+    >
       {state === 'loaded' && (
         <img
           src={shown.src}
           alt=""
           draggable={false}
+          style={{ transform: zoom.transform }}
           onError={() => setShown({ url, state: 'failed', src: '' })}
         />
       )}

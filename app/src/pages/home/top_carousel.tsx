@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { ENetworkImage } from '../common/widget/e_network_image';
+import { ENetworkImage } from '@/pages/common/widget/e_network_image';
 
 export interface TopCarouselProps {
   urls: readonly string[];

@@ -1,9 +1,9 @@
 import { Button, Input } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { registry } from '../../kit/registry';
-import { useNotifier } from '../../kit/use_notifier';
-import { useRoute } from '../../kit/navigator_host';
-import { appLog } from '../../platform/app_log';
+import { registry } from '@/kit/registry';
+import { useNotifier } from '@/kit/use_notifier';
+import { useRoute } from '@/kit/navigator_host';
+import { appLog } from '@/platform/app_log';
 import { LoginPageController } from './login_page_controller';
 import './login_page.css';
 
@@ -11,10 +11,7 @@ export { isPhoneNumber, LoginPageController } from './login_page_controller';
 
 /** Registers the controller (keeping one already registered); a new one listens to the SDK at once. */
 function putLoginPageController(): LoginPageController {
-  const fresh = new LoginPageController();
-  const c = registry.put(fresh);
-  if (c === fresh) void c.onInit();
-  return c;
+  return registry.put(LoginPageController, () => new LoginPageController());
 }
 
 function blurFocused(): void {

@@ -1,13 +1,16 @@
 import { installShellFakes, userJson, type ShellFakes } from '../../../test/shell_fakes';
-import { AppInitTask } from '../../app_init_task';
-import { navigatorKey, StackNavigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
-import { FakeOneClick, OneClickError, setOneClick } from '../../platform/one_click';
-import { FakePush, setPush } from '../../platform/push';
-import { getUser } from '../../util/sp_util';
-import { UserManager } from '../../util/user_manager';
-import { MineController } from '../mine/mine_page';
+import { AppInitTask } from '@/app_init_task';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { registry } from '@/kit/registry';
+import { FakeOneClick, OneClickError, setOneClick } from '@/platform/one_click';
+import { FakePush, setPush } from '@/platform/push';
+import { getUser } from '@/util/sp_util';
+import { UserManager } from '@/util/user_manager';
+import { MineController } from '@/pages/mine/mine_controller';
 import { isPhoneNumber, LoginPageController } from './login_page_controller';
+import { registerAllRoutePages } from '@/route_pages';
+
+registerAllRoutePages();
 
 let f: ShellFakes;
 let nav: StackNavigator;

@@ -1,24 +1,16 @@
-import { createElement } from 'react';
-import { initPushIfEnabled } from '../../app_init_task';
-import { webSite } from '../../env';
-import { ChangeNotifier } from '../../kit/change_notifier';
-import { appNavigator } from '../../kit/navigator';
-import { MyHomePage } from '../../my_home_page';
-import { appLog } from '../../platform/app_log';
-import {
-  getOneClick,
-  OneClickError,
-  type OneClickConfig,
-  type OneClickEvent,
-} from '../../platform/one_click';
-import { getUser, storeUser } from '../../util/sp_util';
-import { showToast } from '../../util/toast';
-import { UserManager } from '../../util/user_manager';
-import type { UserBean } from '../common/bean/user_bean';
-import { putMineControllerAndUpdate } from '../mine/mine_page';
+import { initPushIfEnabled } from '@/app_init_task';
+import { webSite } from '@/env';
+import { ChangeNotifier } from '@/kit/change_notifier';
+import { appLog } from '@/platform/app_log';
+import { getOneClick, OneClickError, type OneClickConfig, type OneClickEvent } from '@/platform/one_click';
+import { getUser, storeUser } from '@/util/sp_util';
+import { showToast } from '@/util/toast';
+import { UserManager } from '@/util/user_manager';
+import type { UserBean } from '@/pages/common/bean/user_bean';
+import { putMineControllerAndUpdate } from '@/pages/mine/mine_controller';
 import { LoginRequest } from './login_request';
-import { RegisterPage } from './register_page';
-import { oneClickSecret } from '../../env';
+import { openRoute } from '@/route_table';
+import { oneClickSecret } from '@/env';
 
 /** 0 one-click, 1 SMS code, 2 password. */
 export type LoginMode = 0 | 1 | 2;
@@ -55,11 +47,11 @@ export function buildAuthConfig(): OneClickConfig {
 }
 
 function replaceWithHome(): void {
-  void appNavigator().replaceAll(() => createElement(MyHomePage), { name: 'MyHomePage' });
+  void openRoute('MyHomePage', {}, { replaceAll: true });
 }
 
 function replaceWithRegister(): void {
-  void appNavigator().replaceAll(() => createElement(RegisterPage), { name: 'RegisterPage' });
+  void openRoute('RegisterPage', {}, { replaceAll: true });
 }
 
 export class LoginPageController extends ChangeNotifier {

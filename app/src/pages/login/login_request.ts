@@ -5,9 +5,9 @@ import {
   recordOnSuccess,
   type PageCallback,
   type SuccessHandler,
-} from '../../network/http_request';
-import { isObject } from '../../network/json_reader';
-import { UserBean } from '../common/bean/user_bean';
+} from '@/network/http_request';
+import { isObject } from '@/network/json_reader';
+import { UserBean } from '@/pages/common/bean/user_bean';
 
 /** The text a login result carries when the user has not finished registration. */
 export const REGISTER_TEXT = '注册';

@@ -1,6 +1,6 @@
+import { usePageState } from '@/kit/use_page_state';
 import { Button, Input, Radio } from 'antd-mobile';
-import { useEffect, useState } from 'react';
-import { useNotifier } from '../../kit/use_notifier';
+import { useState } from 'react';
 import { RegisterPageState, type Gender } from './register_page_state';
 import './login_page.css';
 
@@ -8,9 +8,7 @@ export { RegisterPageState } from './register_page_state';
 
 /** Finishing the registration: nickname, signature and gender. */
 export function RegisterPage() {
-  const [state] = useState(() => new RegisterPageState());
-  useNotifier(state);
-  useEffect(() => () => state.dispose(), [state]);
+  const state = usePageState(() => new RegisterPageState());
   const [nickname, setNickname] = useState('');
   const [signature, setSignature] = useState('');
 

@@ -1,10 +1,13 @@
 import { installShellFakes, user, userJson, type ShellFakes } from '../../../test/shell_fakes';
-import { navigatorKey, StackNavigator } from '../../kit/navigator';
-import { registry } from '../../kit/registry';
-import { getUser, storeUser } from '../../util/sp_util';
-import { UserManager } from '../../util/user_manager';
-import { MineController } from '../mine/mine_page';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { registry } from '@/kit/registry';
+import { getUser, storeUser } from '@/util/sp_util';
+import { UserManager } from '@/util/user_manager';
+import { MineController } from '@/pages/mine/mine_controller';
 import { RegisterPageState } from './register_page_state';
+import { registerAllRoutePages } from '@/route_pages';
+
+registerAllRoutePages();
 
 let f: ShellFakes;
 let nav: StackNavigator;

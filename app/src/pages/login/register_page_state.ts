@@ -1,12 +1,10 @@
-import { createElement } from 'react';
-import { ChangeNotifier } from '../../kit/change_notifier';
-import { appNavigator } from '../../kit/navigator';
-import { MyHomePage } from '../../my_home_page';
-import { appLog } from '../../platform/app_log';
-import { getUser, storeUser } from '../../util/sp_util';
-import { showToast } from '../../util/toast';
-import type { UserBean } from '../common/bean/user_bean';
-import { putMineControllerAndUpdate } from '../mine/mine_page';
+import { ChangeNotifier } from '@/kit/change_notifier';
+import { openRoute } from '@/route_table';
+import { appLog } from '@/platform/app_log';
+import { getUser, storeUser } from '@/util/sp_util';
+import { showToast } from '@/util/toast';
+import type { UserBean } from '@/pages/common/bean/user_bean';
+import { putMineControllerAndUpdate } from '@/pages/mine/mine_controller';
 import { LoginRequest } from './login_request';
 
 /** 0 none chosen, 1 male, 2 female. */
@@ -56,6 +54,6 @@ export class RegisterPageState extends ChangeNotifier {
     const token = (await getUser())?.token ?? '';
     await storeUser(user.withToken(token));
     putMineControllerAndUpdate();
-    void appNavigator().replaceAll(() => createElement(MyHomePage), { name: 'MyHomePage' });
+    void openRoute('MyHomePage', {}, { replaceAll: true });
   }
 }

@@ -7,15 +7,15 @@ import {
   recordOnSuccess,
   toastError,
   type PageCallback,
-} from '../../network/http_request';
-import { appLog } from '../../platform/app_log';
-import { logPage } from '../common/bean/list_shapes';
-import { BlackHoleListBean } from '../mine/bean/black_hole_bean';
-import { TipOffListBean } from '../mine/bean/tip_off_bean';
-import { UserManageListBean } from '../mine/bean/user_manage_bean';
-import { AlbumBeanListBean, AlbumMemberBeanListBean } from './bean/album_bean';
-import { MailListBean } from './bean/mail_bean';
-import { PenfriendListBean } from './bean/penfriend_bean';
+} from '@/network/http_request';
+import { appLog } from '@/platform/app_log';
+import { logPage } from '@/pages/common/bean/list_shapes';
+import { BlackHoleListBean } from '@/pages/mine/bean/black_hole_bean';
+import { TipOffListBean } from '@/pages/mine/bean/tip_off_bean';
+import { UserManageListBean } from '@/pages/mine/bean/user_manage_bean';
+import { AlbumBeanListBean, AlbumMemberBeanListBean } from '@/pages/mailbox/bean/album_bean';
+import { MailListBean } from '@/pages/mailbox/bean/mail_bean';
+import { PenfriendListBean } from '@/pages/mailbox/bean/penfriend_bean';
 
 export const WAIT_MAIL_PATH = '/v1/mail/waitmail';
 export const WAIT_REPLY_PATH = '/v1/mail/waitreply';

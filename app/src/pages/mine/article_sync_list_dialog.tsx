@@ -1,17 +1,23 @@
-import { showDialog } from '../../kit/overlays';
+import { showDialog } from '@/kit/overlays';
+import { openRoute } from '@/route_table';
 import './article_sync_list_dialog.css';
 
-/**
- * Picks the plate of a new post. The rows will open the compose page on top of this dialog (which
- * stays open); until posting is built they do nothing.
- */
+/** Picks the plate of a new post; the compose page opens on top and the dialog stays open under it. */
 export function ArticleSyncListDialog() {
   return (
     <div className="tv-sync-dialog" role="dialog" aria-label="同步">
-      <button type="button" className="tv-sync-row" data-plate="1">
+      <button
+        type="button"
+        className="tv-sync-row"
+        onClick={() => void openRoute('PostArticlePage', { plateId: 1, mode: 0 })}
+      >
         同步至问答
       </button>
-      <button type="button" className="tv-sync-row" data-plate="2">
+      <button
+        type="button"
+        className="tv-sync-row"
+        onClick={() => void openRoute('PostArticlePage', { plateId: 2, mode: 0 })}
+      >
         同步至随想
       </button>
     </div>

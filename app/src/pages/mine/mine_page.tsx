@@ -1,94 +1,133 @@
-import { ChangeNotifier } from '../../kit/change_notifier';
-import { registry } from '../../kit/registry';
-import { useNotifier } from '../../kit/use_notifier';
-import { useRegisteredController } from '../../kit/use_registered_controller';
-import { UserBean } from '../common/bean/user_bean';
-import type { UserProfileBean } from './bean/user_profile_bean';
-import { MineRequest } from './mine_request';
-import { avatarUrl } from '../../util/image_util';
-import { getUser, isPrivacyPolicyAccepted } from '../../util/sp_util';
-import { UserManager } from '../../util/user_manager';
+import { CameraOutline, PictureOutline } from 'antd-mobile-icons';
+import { webSite } from '@/env';
+import { showDialog, showSheet } from '@/kit/overlays';
+import { usePageState } from '@/kit/use_page_state';
+import { useNotifier } from '@/kit/use_notifier';
+import { useRegisteredController } from '@/kit/use_registered_controller';
+import { ENetworkImage } from '@/pages/common/widget/e_network_image';
+import { RenameDialogContent } from '@/pages/common/widget/rename_dialog_content';
+import { openRoute } from '@/route_table';
+import { MyIcon } from '@/util/my_icons';
+import { UserManager } from '@/util/user_manager';
+import { MineController, putMineController } from './mine_controller';
+import { countsText, ImageFrom, mineEntries, MinePageState } from './mine_page_state';
+import './mine_page.css';
 
-/** The personal page's controller: the stored user and the profile as the server last gave it. */
-export class MineController extends ChangeNotifier {
-  user: UserBean | undefined = undefined;
-  userProfile: UserProfileBean | undefined = undefined;
-  avatarImgUrl = '';
+export const HELP_PAGE = '/Tolvane-help.html';
 
-  /** The registration hook: loads the user only once privacy consent is given. */
-  async onInit(): Promise<void> {
-    if ((await isPrivacyPolicyAccepted()) === true) await this._updateUserInfo();
-  }
+// The cropper (and its library) loads only when an avatar is changed.
+const crop = (file: File) => import('./avatar_cropper').then((m) => m.cropWithDialog(file));
 
-  async _updateUserInfo(): Promise<void> {
-    this.user = await getUser();
-    if (UserManager.isLogin) await this.loadUserProfile();
-  }
-
-  async loadUserProfile(): Promise<void> {
-    void MineRequest.jwtInfo();
-    await MineRequest.getProfile((profile) => this.onUserProfile(profile));
-  }
-
-  onUserProfile(profile: UserProfileBean | null): void {
-    if (!profile || this.isDisposed) return;
-    this.userProfile = profile;
-    this.avatarImgUrl = avatarUrl(this.user?.avatar ?? '');
-    this.notifyListeners();
-  }
-
-  refreshUserProfile(): void {
-    void this.fetchUserProfile();
-    this.notifyListeners();
-  }
-
-  async fetchUserProfile(): Promise<void> {
-    await MineRequest.getProfile((profile) => this.onRefreshedProfile(profile));
-  }
-
-  onRefreshedProfile(profile: UserProfileBean | null): void {
-    if (!profile || this.isDisposed) return;
-    this.userProfile = profile;
-    this.avatarImgUrl = avatarUrl(profile.avatar);
-    // Kept in memory only: the stored preference is not rewritten.
-    const name = this.avatarImgUrl.slice(this.avatarImgUrl.lastIndexOf('/') + 1);
-    if (this.user) this.user = new UserBean({ ...this.user, avatar: name });
-    this.notifyListeners();
-  }
-
-  onClose(): void {
-    this.dispose();
-  }
+function openAvatarSheet(state: MinePageState): void {
+  void showSheet((route) => (
+    <div className="tv-mine-sheet" role="menu" aria-label="更换头像">
+      {(
+        [
+          [ImageFrom.camera, '拍摄', <CameraOutline key="i" fontSize={22} />],
+          [ImageFrom.gallery, '相册', <PictureOutline key="i" fontSize={22} />],
+        ] as const
+      ).map(([source, text, icon]) => (
+        <button
+          key={text}
+          type="button"
+          role="menuitem"
+          className="tv-mine-sheet-row"
+          onClick={() => void state.onAvatarSource(source, () => route.close())}
+        >
+          {icon}
+          <span>{text}</span>
+        </button>
+      ))}
+    </div>
+  ));
 }
 
-/** Registers a controller, or gives the one already registered; a new one runs its registration hook. */
-export function putMineController(): MineController {
-  const fresh = new MineController();
-  const c = registry.put(fresh);
-  if (c === fresh) void c.onInit();
-  return c;
+function openSignatureDialog(state: MinePageState): void {
+  void showDialog(
+    () => (
+      <RenameDialogContent
+        title="请输入新的签名"
+        cancelText="取消"
+        confirmText="确定"
+        onCancel={() => {}}
+        onConfirm={() => void state.updateSignature()}
+        controller={state.signatureController}
+      />
+    ),
+    { name: 'SignatureDialog' },
+  );
 }
 
-/**
- * After a login or a registration: the registered controller reloads the stored user and the profile;
- * a new one does so through its registration hook.
- */
-export function putMineControllerAndUpdate(): MineController {
-  const fresh = new MineController();
-  const c = registry.put(fresh);
-  void (c === fresh ? c.onInit() : c._updateUserInfo());
-  return c;
-}
-
-/** The personal tab ("喵的窝"). */
+/** The personal tab ("喵的窝"): the user's card, the entry grid and the help card. */
 export function MinePage() {
   const controller = useRegisteredController(MineController, putMineController);
   useNotifier(controller);
+  const state = usePageState(() => new MinePageState(controller, crop));
   const profile = controller.userProfile;
+  const user = controller.user;
+  // Chosen at every redraw by the session's user type.
+  const entries = mineEntries(UserManager.userType, UserManager.userId, user?.avatar ?? '');
+  const points = profile?.points ?? 0;
   return (
-    <div className="tab-placeholder" data-testid="mine-page">
-      <div className="tab-placeholder-title">我</div>
-      {profile ? <div className="tab-placeholder-line">{profile.nickName}</div> : null}
+    <div className="tv-mine-page" data-testid="mine-page">
+      <header className="tv-mine-bar">
+        <h1>我</h1>
+      </header>
+      <div className="tv-mine-scroll">
+        <section className="tv-mine-card" aria-label="我的资料">
+          <div className="tv-mine-top">
+            <button
+              type="button"
+              className="tv-mine-avatar"
+              aria-label="头像"
+              onClick={() => openAvatarSheet(state)}
+            >
+              <ENetworkImage url={controller.avatarImgUrl} radius={35} fit="cover" height={70} alt="头像" />
+            </button>
+            <div className="tv-mine-info">
+              <div className="tv-mine-name">{user?.nickName ?? ''}</div>
+              <div>{`喵生卡: ${profile ? profile.catName : '0'}`}</div>
+              <div>{`ID: ${user?.userId ?? 0}`}</div>
+              <button
+                type="button"
+                className="tv-mine-link"
+                onClick={() => void openRoute('PointsDetailPage', { points })}
+              >
+                {`小鱼干: ${points}`}
+              </button>
+            </div>
+          </div>
+          <div className="tv-mine-counts" data-testid="mine-counts">
+            {countsText(profile)}
+          </div>
+          <button
+            type="button"
+            className="tv-mine-link tv-mine-descr"
+            data-testid="mine-descr"
+            onClick={() => openSignatureDialog(state)}
+          >
+            {`签名: ${profile?.descr ?? ''}`}
+          </button>
+        </section>
+        <nav className="tv-mine-grid" aria-label="入口">
+          {entries.map((e) => (
+            <button key={e.label} type="button" className="tv-mine-entry" onClick={e.open}>
+              <MyIcon code={e.glyph} size={30} />
+              <span>{e.label}</span>
+            </button>
+          ))}
+        </nav>
+        <button
+          type="button"
+          className="tv-mine-help"
+          onClick={() =>
+            void openRoute('CommonWebViewPage', { url: webSite + HELP_PAGE, title: '帮助与答疑' })
+          }
+        >
+          <img src="images/qa.jpg" alt="" draggable={false} />
+          <span>帮助与答疑</span>
+        </button>
+      </div>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { updateCheckUrl } from '../../env';
+import { updateCheckUrl } from '@/env';
 import {
   DioRequest,
   getUploadTokenOnError,
@@ -12,20 +12,20 @@ import {
   toastError,
   type PageCallback,
   type SuccessHandler,
-} from '../../network/http_request';
-import { isObject } from '../../network/json_reader';
-import { appLog, plainText } from '../../platform/app_log';
-import { BlackListListBean } from '../common/bean/black_list_bean';
-import { LikeUserListBean } from '../common/bean/like_user_bean';
-import { logPage } from '../common/bean/list_shapes';
-import { NoticesListBean } from '../common/bean/notices_bean';
-import { PgyVersionBean } from '../common/bean/pgy_version_bean';
-import { PointsListBean } from '../common/bean/points_bean';
-import { ListBean } from './bean/list_bean';
-import { LogListBean } from './bean/log_bean';
-import { MessageListBean } from './bean/message_bean';
-import { UserProfileBean } from './bean/user_profile_bean';
-import { UserUpTokenBean } from './bean/user_up_token_bean';
+} from '@/network/http_request';
+import { isObject } from '@/network/json_reader';
+import { appLog, plainText } from '@/platform/app_log';
+import { BlackListListBean } from '@/pages/common/bean/black_list_bean';
+import { LikeUserListBean } from '@/pages/common/bean/like_user_bean';
+import { logPage } from '@/pages/common/bean/list_shapes';
+import { NoticesListBean } from '@/pages/common/bean/notices_bean';
+import { PgyVersionBean } from '@/pages/common/bean/pgy_version_bean';
+import { PointsListBean } from '@/pages/common/bean/points_bean';
+import { ListBean } from '@/pages/mine/bean/list_bean';
+import { LogListBean } from '@/pages/mine/bean/log_bean';
+import { MessageListBean } from '@/pages/mine/bean/message_bean';
+import { UserProfileBean } from '@/pages/mine/bean/user_profile_bean';
+import { UserUpTokenBean } from '@/pages/mine/bean/user_up_token_bean';
 
 export class MineRequest {
   /**

@@ -1,5 +1,5 @@
-import { FeedUserArticleListPage } from '../home/feed_user_article_list_page';
-import { USER_ARTICLES_PATH } from '../home/feed_user_article_list_page_state';
+import { FeedUserArticleListPage } from '@/pages/home/feed_user_article_list_page';
+import { USER_ARTICLES_PATH } from '@/pages/home/feed_user_article_list_page_state';
 
 export { ArticleSyncListDialog, showArticleSyncListDialog } from './article_sync_list_dialog';
 

@@ -4,7 +4,7 @@ import {
   onActionSuccess,
   onRequestError,
   type PageCallback,
-} from '../../network/http_request';
+} from '@/network/http_request';
 
 export class StoreRequest {
   /**

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installShellFakes, type ShellFakes } from '../../../test/shell_fakes';
-import { navigatorKey, StackNavigator } from '../../kit/navigator';
-import { NavigatorHost } from '../../kit/navigator_host';
-import { eventBus, type EventFn } from '../../util/event_bus';
-import { UserManager } from '../../util/user_manager';
-import { CommentBean } from '../feedDetail/bean/comment_bean';
-import { ArticleBean } from '../home/bean/article_bean';
-import { PenfriendBean } from '../mailbox/bean/penfriend_bean';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { NavigatorHost } from '@/kit/navigator_host';
+import { eventBus, type EventFn } from '@/util/event_bus';
+import { UserManager } from '@/util/user_manager';
+import { CommentBean } from '@/pages/feedDetail/bean/comment_bean';
+import { ArticleBean } from '@/pages/home/bean/article_bean';
+import { PenfriendBean } from '@/pages/mailbox/bean/penfriend_bean';
 import { TipoffPage, tipoffIds, type TipoffTarget } from './tipoff_page';
 
 let fakes: ShellFakes;

@@ -1,6 +1,6 @@
+import { usePageState } from '@/kit/use_page_state';
 import { Button, TextArea } from 'antd-mobile';
-import { useEffect, useState } from 'react';
-import { useRoute } from '../../kit/navigator_host';
+import { useRoute } from '@/kit/navigator_host';
 import { TipoffPageState, type TipoffTarget } from './tipoff_page_state';
 import './tipoff_page.css';
 
@@ -34,9 +34,8 @@ function ContentBox({ target }: { target: TipoffTarget }) {
 
 /** The report form for an article (0), a comment or reply (1) or a pen friend (2). */
 export function TipoffPage({ target }: { target: TipoffTarget }) {
-  const [state] = useState(() => new TipoffPageState(target));
+  const state = usePageState(() => new TipoffPageState(target), false);
   const route = useRoute();
-  useEffect(() => () => state.dispose(), [state]);
   return (
     <div className="tv-tipoff-page" data-testid="tipoff-page">
       <div className="tv-simple-bar">

@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '../../kit/change_notifier';
-import { showToast } from '../../util/toast';
-import { FeedRequest } from '../feedDetail/feed_request';
-import type { CommentBean } from '../feedDetail/bean/comment_bean';
-import type { ArticleBean } from '../home/bean/article_bean';
-import { passLoginGate } from '../home/login_gate';
-import type { PenfriendBean } from '../mailbox/bean/penfriend_bean';
+import { ChangeNotifier } from '@/kit/change_notifier';
+import { showToast } from '@/util/toast';
+import { FeedRequest } from '@/pages/feedDetail/feed_request';
+import type { CommentBean } from '@/pages/feedDetail/bean/comment_bean';
+import type { ArticleBean } from '@/pages/home/bean/article_bean';
+import { passLoginGate } from '@/route_table';
+import type { PenfriendBean } from '@/pages/mailbox/bean/penfriend_bean';
 
 /** What can be reported: 0 an article, 1 a comment or a reply, 2 a pen friend. */
 export type TipoffTarget =

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { DbKind } from '../index.js';
-import { withId, startIdsAt } from '../migrate.js';
+import { withId, startIdsAt } from '../migration_helpers.js';
 
 export async function core(db: Kysely<unknown>, kind: DbKind): Promise<void> {
   const s = db.schema;

@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { DbKind } from '../index.js';
-import { withId } from '../migrate.js';
+import { withId } from '../migration_helpers.js';
 
 /**
  * What an account deletion does to the feed, whoever sets `users.deleted_at`: the author's articles

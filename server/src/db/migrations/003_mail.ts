@@ -1,6 +1,6 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
 import type { DbKind } from '../index.js';
-import { withId } from '../migrate.js';
+import { withId } from '../migration_helpers.js';
 
 export async function mail(db: Kysely<unknown>, kind: DbKind): Promise<void> {
   const s = db.schema;

@@ -5,7 +5,7 @@ import {
   readOptList,
   readOptText,
   type JsonObject,
-} from '../../../network/json_reader';
+} from '@/network/json_reader';
 import { pagedListToJson, readPagedCounts, type Fields, type PagedList } from './list_shapes';
 
 /** A user whom the logged-in user follows. */

@@ -1,5 +1,5 @@
-import { readInt, type JsonObject } from '../../../network/json_reader';
-import { appLog } from '../../../platform/app_log';
+import { readInt, type JsonObject } from '@/network/json_reader';
+import { appLog } from '@/platform/app_log';
 
 /** The data fields of a record class (its methods left out): what its constructor takes. */
 export type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };

@@ -6,7 +6,7 @@ import {
   readOptList,
   readOptText,
   type JsonObject,
-} from '../../../network/json_reader';
+} from '@/network/json_reader';
 import { listBeanToJson, type Fields, type ListWrapper } from './list_shapes';
 
 /** A server notice shown once at start-up; "notice_" + id marks it acknowledged. */

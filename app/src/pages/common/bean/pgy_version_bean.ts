@@ -1,11 +1,4 @@
-import {
-  asObject,
-  orNull,
-  readBool,
-  readOptText,
-  readText,
-  type JsonObject,
-} from '../../../network/json_reader';
+import { asObject, orNull, readBool, readOptText, readText, type JsonObject } from '@/network/json_reader';
 import type { Fields } from './list_shapes';
 
 /** The version record of the update-check service. */

@@ -1,11 +1,4 @@
-import {
-  asObject,
-  orNull,
-  readInt,
-  readOptText,
-  readText,
-  type JsonObject,
-} from '../../../network/json_reader';
+import { asObject, orNull, readInt, readOptText, readText, type JsonObject } from '@/network/json_reader';
 import type { Fields } from './list_shapes';
 
 /** The logged-in user, as the login and sign-up replies carry it. */

@@ -1,1 +1,1 @@
-export { CommonWebViewPage, type CommonWebViewPageProps } from '../../../util/web_view_page';
+export { CommonWebViewPage, type CommonWebViewPageProps } from '@/util/web_view_page';

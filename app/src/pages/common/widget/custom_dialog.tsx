@@ -1,7 +1,7 @@
 import { Button } from 'antd-mobile';
-import { useRoute } from '../../../kit/navigator_host';
-import { showDialog } from '../../../kit/overlays';
-import { isDarkMode } from '../../../util/display_util';
+import { useRoute } from '@/kit/navigator_host';
+import { showDialog } from '@/kit/overlays';
+import { isDarkMode } from '@/util/display_util';
 import './dialogs.css';
 
 export interface CustomDialogProps {

@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
-import type { ChangeNotifier } from '../../../kit/change_notifier';
-import { useNotifier } from '../../../kit/use_notifier';
+import type { ChangeNotifier } from '@/kit/change_notifier';
+import { useNotifier } from '@/kit/use_notifier';
 
 const ProvidedModel = createContext<ChangeNotifier | null>(null);
 

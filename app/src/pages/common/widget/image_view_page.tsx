@@ -1,6 +1,6 @@
 import { ImageViewer } from 'antd-mobile';
 import { useState } from 'react';
-import { useNavigator, useRoute } from '../../../kit/navigator_host';
+import { useNavigator, useRoute } from '@/kit/navigator_host';
 
 export interface ImageViewPageProps {
   /** A single address, shown when `urls` is empty. */

@@ -1,7 +1,7 @@
 import { Button, Input } from 'antd-mobile';
-import { useNotifier } from '../../../kit/use_notifier';
-import { useRoute } from '../../../kit/navigator_host';
-import { isDarkMode } from '../../../util/display_util';
+import { useNotifier } from '@/kit/use_notifier';
+import { useRoute } from '@/kit/navigator_host';
+import { isDarkMode } from '@/util/display_util';
 import type { TextEditingController } from './text_editing_controller';
 import './dialogs.css';
 

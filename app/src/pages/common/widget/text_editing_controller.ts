@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../kit/change_notifier';
+import { ChangeNotifier } from '@/kit/change_notifier';
 
 /** The text of a field, owned by whoever creates it; fields redraw when it changes. */
 export class TextEditingController extends ChangeNotifier {

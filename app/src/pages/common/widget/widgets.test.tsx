@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { ChangeNotifier } from '../../../kit/change_notifier';
-import { navigatorKey, StackNavigator } from '../../../kit/navigator';
-import { NavigatorHost } from '../../../kit/navigator_host';
-import { MemoryImageCache, setImageCache } from '../../../platform/image_cache';
+import { ChangeNotifier } from '@/kit/change_notifier';
+import { navigatorKey, StackNavigator } from '@/kit/navigator';
+import { NavigatorHost } from '@/kit/navigator_host';
+import { MemoryImageCache, setImageCache } from '@/platform/image_cache';
 import { CustomDialog } from './custom_dialog';
 import { ENetworkImage } from './e_network_image';
 import { EProviderWidget } from './e_provider_widget';

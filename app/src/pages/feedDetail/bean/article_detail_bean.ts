@@ -7,9 +7,9 @@ import {
   readRecord,
   readText,
   type JsonObject,
-} from '../../../network/json_reader';
-import { listToJson, type Fields } from '../../common/bean/list_shapes';
-import { ArticleBean } from '../../home/bean/article_bean';
+} from '@/network/json_reader';
+import { listToJson, type Fields } from '@/pages/common/bean/list_shapes';
+import { ArticleBean } from '@/pages/home/bean/article_bean';
 
 /** One user who liked an article. */
 export class ArticleLikeBean {

@@ -8,8 +8,8 @@ import {
   readRecord,
   readText,
   type JsonObject,
-} from '../../../network/json_reader';
-import { listToJson, readPagedCounts, type Fields, type PagedList } from '../../common/bean/list_shapes';
+} from '@/network/json_reader';
+import { listToJson, readPagedCounts, type Fields, type PagedList } from '@/pages/common/bean/list_shapes';
 
 /** One comment of an article, or one reply to a comment. */
 export class CommentBean {

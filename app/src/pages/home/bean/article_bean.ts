@@ -5,8 +5,13 @@ import {
   readOptList,
   readOptText,
   type JsonObject,
-} from '../../../network/json_reader';
-import { pagedListToJson, readPagedCounts, type Fields, type PagedList } from '../../common/bean/list_shapes';
+} from '@/network/json_reader';
+import {
+  pagedListToJson,
+  readPagedCounts,
+  type Fields,
+  type PagedList,
+} from '@/pages/common/bean/list_shapes';
 
 /** One article of a feed list; every field may be absent. */
 export class ArticleBean {

@@ -5,8 +5,8 @@ import {
   readOptList,
   readOptText,
   type JsonObject,
-} from '../../../network/json_reader';
-import { listToJson, type Fields } from '../../common/bean/list_shapes';
+} from '@/network/json_reader';
+import { listToJson, type Fields } from '@/pages/common/bean/list_shapes';
 
 /** One item of goods: a letter paper, a stamp or an envelope. */
 export class AlbumMemberBean {

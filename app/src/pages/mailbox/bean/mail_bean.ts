@@ -5,8 +5,8 @@ import {
   readOptList,
   readOptText,
   type JsonObject,
-} from '../../../network/json_reader';
-import type { Fields } from '../../common/bean/list_shapes';
+} from '@/network/json_reader';
+import type { Fields } from '@/pages/common/bean/list_shapes';
 import { penfriendListToJson } from './penfriend_bean';
 
 /** One letter; every field may be absent. An empty `content` marks a letter still on its way. */

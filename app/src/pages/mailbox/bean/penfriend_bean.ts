@@ -5,8 +5,8 @@ import {
   readOptList,
   readOptText,
   type JsonObject,
-} from '../../../network/json_reader';
-import { listToJson, type Fields, type Writable } from '../../common/bean/list_shapes';
+} from '@/network/json_reader';
+import { listToJson, type Fields, type Writable } from '@/pages/common/bean/list_shapes';
 
 /** One pen friend; `id` is the entry's own id, `fid` the friend's user id. */
 export class PenfriendBean {

@@ -5,8 +5,13 @@ import {
   readOptList,
   readOptText,
   type JsonObject,
-} from '../../../network/json_reader';
-import { pagedListToJson, readPagedCounts, type Fields, type PagedList } from '../../common/bean/list_shapes';
+} from '@/network/json_reader';
+import {
+  pagedListToJson,
+  readPagedCounts,
+  type Fields,
+  type PagedList,
+} from '@/pages/common/bean/list_shapes';
 
 /** One black-hole entry: an essay (type 0) or a letter (any other type, also an absent one). */
 export class BlackHoleBean {

@@ -1,5 +1,5 @@
-import { asObject, readOptList, textElement, type JsonObject } from '../../../network/json_reader';
-import { listBeanToJson, type Fields, type ListWrapper } from '../../common/bean/list_shapes';
+import { asObject, readOptList, textElement, type JsonObject } from '@/network/json_reader';
+import { listBeanToJson, type Fields, type ListWrapper } from '@/pages/common/bean/list_shapes';
 
 /** The blocked words, texts in the server's order. */
 export class ListBean implements ListWrapper<string> {

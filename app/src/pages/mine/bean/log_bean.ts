@@ -1,5 +1,5 @@
-import { asObject, readInt, readOptList, readText, type JsonObject } from '../../../network/json_reader';
-import { listBeanToJson, type Fields, type ListWrapper } from '../../common/bean/list_shapes';
+import { asObject, readInt, readOptList, readText, type JsonObject } from '@/network/json_reader';
+import { listBeanToJson, type Fields, type ListWrapper } from '@/pages/common/bean/list_shapes';
 
 /** One entry of the user log; every key is required. */
 export class LogBean {

@@ -1,5 +1,5 @@
-import { asObject, readInt, readOptList, readText, type JsonObject } from '../../../network/json_reader';
-import { listToJson, readPagedCounts, type Fields } from '../../common/bean/list_shapes';
+import { asObject, readInt, readOptList, readText, type JsonObject } from '@/network/json_reader';
+import { listToJson, readPagedCounts, type Fields } from '@/pages/common/bean/list_shapes';
 
 /** One message: a comment, reply, like or follow that concerns the user. */
 export class MessageBean {

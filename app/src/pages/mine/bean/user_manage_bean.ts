@@ -1,5 +1,10 @@
-import { asObject, readInt, readOptList, readText, type JsonObject } from '../../../network/json_reader';
-import { pagedListToJson, readPagedCounts, type Fields, type PagedList } from '../../common/bean/list_shapes';
+import { asObject, readInt, readOptList, readText, type JsonObject } from '@/network/json_reader';
+import {
+  pagedListToJson,
+  readPagedCounts,
+  type Fields,
+  type PagedList,
+} from '@/pages/common/bean/list_shapes';
 
 /** One user as the moderators' user list gives it; every key is required. */
 export class UserManageBean {

@@ -1,12 +1,5 @@
-import {
-  asObject,
-  orNull,
-  readInt,
-  readOptInt,
-  readText,
-  type JsonObject,
-} from '../../../network/json_reader';
-import type { Fields } from '../../common/bean/list_shapes';
+import { asObject, orNull, readInt, readOptInt, readText, type JsonObject } from '@/network/json_reader';
+import type { Fields } from '@/pages/common/bean/list_shapes';
 
 /** A user's profile. Unlike the feed records, `isLike` here is an integer (1 when followed). */
 export class UserProfileBean {

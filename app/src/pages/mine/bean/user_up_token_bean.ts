@@ -1,5 +1,5 @@
-import { asObject, readText, type JsonObject } from '../../../network/json_reader';
-import type { Fields } from '../../common/bean/list_shapes';
+import { asObject, readText, type JsonObject } from '@/network/json_reader';
+import type { Fields } from '@/pages/common/bean/list_shapes';
 
 /** A token that authorises one upload to the object store. */
 export class UserUpTokenBean {

@@ -2,7 +2,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import './feed_list_view.css';
 
-import type { LoadStatus, RefreshStatus } from '../../kit/refresh_controller';
+import type { LoadStatus, RefreshStatus } from './refresh_controller';
 
 export type HeaderStatus = RefreshStatus;
 export type FooterStatus = LoadStatus;
@@ -188,6 +188,7 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
     <div
       ref={setScroller}
       className={`tv-feed-scroll ${props.className ?? ''}`}
+      role="feed"
       data-testid={props.testId}
       onScroll={onScroll}
     >

@@ -3,9 +3,9 @@ import { promisify } from 'node:util';
 import type { Db, Tx } from '../db/index.js';
 import type { UserRow } from '../http/auth.js';
 import { createSession } from '../http/auth.js';
-import { addLog, changePoints } from '../db/core_ops.js';
+import { addLog, changePoints } from './shared.js';
 import type { Settings } from '../settings.js';
-import { grantStarterMaterials } from './materials.js';
+import { grantStarterMaterials } from './store.js';
 
 type Q = Db | Tx;
 

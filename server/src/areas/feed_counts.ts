@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
-import type { Db, Tx } from '../db/index.js';
-
-type Q = Db | Tx;
+import type { Q } from '../db/index.js';
+import { visibleLevels } from './visibility.js';
 
 export interface ProfileCounts {
   articleNum: number;
@@ -71,19 +70,6 @@ export async function feedTotal(q: Q, plateId: number, viewerId: number | null):
   return Number(r.rows[0]?.total ?? 0);
 }
 
-/** The visibilities of `authorId`'s articles that `viewerId` may see. */
-export async function visibleLevels(q: Q, authorId: number, viewerId: number | null): Promise<number[]> {
-  if (viewerId === authorId) return [0, 1, 2];
-  if (viewerId === null) return [0];
-  const f = await q
-    .selectFrom('follows')
-    .select('id')
-    .where('follower_id', '=', viewerId)
-    .where('followed_id', '=', authorId)
-    .executeTakeFirst();
-  return f ? [0, 1] : [0];
-}
-
 /** Live articles of a user in plates 1 and 2 that the viewer may see (from the counter rows). */
 export async function userArticleTotal(q: Q, userId: number, viewerId: number | null): Promise<number> {
   const levels = await visibleLevels(q, userId, viewerId);
@@ -101,7 +87,7 @@ export async function userArticleTotal(q: Q, userId: number, viewerId: number | 
  * The counts a profile shows: `articleNum` the user's live articles in plates 1–2 (as far as `viewerId`
  * may see them), `LikedNum` likes received on articles and comments, `LikesNum` likes given.
  */
-export async function profileCounts(q: Db | Tx, userId: number, viewerId: number): Promise<ProfileCounts> {
+export async function profileCounts(q: Q, userId: number, viewerId: number): Promise<ProfileCounts> {
   const user = await q.selectFrom('users').select('deleted_at').where('id', '=', userId).executeTakeFirst();
   if (!user || user.deleted_at !== null) return { articleNum: 0, LikedNum: 0, LikesNum: 0 };
   const articleNum = await userArticleTotal(q, userId, viewerId);

@@ -1,8 +1,11 @@
-import type { Db, Tx } from './index.js';
+import type { Q } from '../db/index.js';
 import { R } from '../http/refusals.js';
-import { Refusal } from '../http/envelope.js';
 
-type Q = Db | Tx;
+/** Where a request came from, for the user log. */
+export interface Origin {
+  ip: string;
+  port: number;
+}
 
 /**
  * Adds a signed change to a user's balance and its ledger line. Run it inside the transaction of the
@@ -24,7 +27,7 @@ export async function changePoints(
     .where('id', '=', userId)
     .where((eb) => eb('points', '+', delta), '>=', 0)
     .executeTakeFirst();
-  if (Number(res.numUpdatedRows) !== 1) throw new Refusal(409, '小鱼干不足');
+  if (Number(res.numUpdatedRows) !== 1) throw R.poor();
   await q
     .insertInto('points_ledger')
     .values({ user_id: userId, points: delta, desc, desc_id: descId, create_time: now })
@@ -157,28 +160,4 @@ export async function checkShield(
       throw refusal;
     }
   }
-}
-
-/**
- * Fixed-window rate limit: counts one use of `key` and refuses with code 429 once more than `limit`
- * uses fall into the current window. The count is taken and read in one statement, so uses arriving
- * at once can neither collide on the first row nor all slip under the limit.
- */
-export async function rateLimit(
-  q: Q,
-  key: string,
-  limit: number,
-  windowMs: number,
-  now: number,
-): Promise<void> {
-  const windowStart = now - (now % windowMs);
-  const row = await q
-    .insertInto('rate_counters')
-    .values({ key, window_start: windowStart, count: 1 })
-    .onConflict((oc) =>
-      oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', 1) })),
-    )
-    .returning('count')
-    .executeTakeFirstOrThrow();
-  if (row.count > limit) throw R.tooMany();
 }

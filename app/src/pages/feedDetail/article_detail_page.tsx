@@ -1,8 +1,8 @@
-import { navigatorKey } from '../../kit/navigator';
-import type { ArticleBean } from './bean/article_bean';
+import { navigatorKey } from '@/kit/navigator';
+import type { ArticleBean } from '@/pages/home/bean/article_bean';
 
-/** Stands in for the article's detail page until that page is built: the title and the text. */
-export function ArticlePlaceholderPage({ bean }: { bean: ArticleBean }) {
+/** The article page: for now the title and the text. */
+export function ArticleDetailPage({ bean }: { bean: ArticleBean }) {
   return (
     <div className="tv-article-placeholder" data-testid="article-detail">
       <div className="tv-simple-bar">
@@ -22,9 +22,4 @@ export function ArticlePlaceholderPage({ bean }: { bean: ArticleBean }) {
       </div>
     </div>
   );
-}
-
-/** Opens an article (slide-and-fade, the navigator's page transition). */
-export function openArticleDetail(bean: ArticleBean): void {
-  void navigatorKey.current.push(() => <ArticlePlaceholderPage bean={bean} />, { name: 'article-detail' });
 }

@@ -1,4 +1,9 @@
-import type { ListScroller } from './feed_list_page_state';
+/** The list's scroll position as the state machine needs it. */
+export interface ListScroller {
+  offset(): number;
+  /** Starts an eased animation to the offset; it does not wait for the end. */
+  animateTo(offset: number, durationMs: number): void;
+}
 
 const easeInOut = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 

@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { useRoute } from '@/kit/navigator_host';
+import './page_bar.css';
+
+export interface PageBarProps {
+  title: string;
+  /** The title font (`HappyZcool`, 18) instead of the default title style. */
+  zcool?: boolean;
+  /** Drawn at the bar's right end. */
+  actions?: ReactNode;
+}
+
+/** A page's top bar without shadow: the back button and the title. */
+export function PageBar({ title, zcool = false, actions }: PageBarProps) {
+  const route = useRoute();
+  return (
+    <header className="tv-page-bar">
+      <button type="button" aria-label="返回" className="tv-page-bar-back" onClick={() => route?.close()}>
+        ‹
+      </button>
+      <h1 className={zcool ? 'tv-page-bar-title tv-page-bar-zcool' : 'tv-page-bar-title'}>{title}</h1>
+      {actions && <div className="tv-page-bar-actions">{actions}</div>}
+    </header>
+  );
+}

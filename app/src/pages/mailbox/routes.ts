@@ -1,0 +1,3 @@
+import type { RoutePages } from '@/route_table';
+
+export const mailboxRoutes: RoutePages = {};

@@ -1,0 +1,100 @@
+import { ChangeNotifier } from '@/kit/change_notifier';
+import { registry } from '@/kit/registry';
+import { UserBean } from '@/pages/common/bean/user_bean';
+import { UserProfileBean } from '@/pages/mine/bean/user_profile_bean';
+import { MineRequest } from './mine_request';
+import { avatarUrl } from '@/util/image_util';
+import { getUser, isPrivacyPolicyAccepted } from '@/util/sp_util';
+import { UserManager } from '@/util/user_manager';
+
+/** The personal page's controller: the stored user and the profile as the server last gave it. */
+export class MineController extends ChangeNotifier {
+  user: UserBean | undefined = undefined;
+  userProfile: UserProfileBean | undefined = undefined;
+  avatarImgUrl = '';
+
+  /** The registration hook: loads the user only once privacy consent is given. */
+  async onInit(): Promise<void> {
+    if ((await isPrivacyPolicyAccepted()) === true) await this._updateUserInfo();
+  }
+
+  async _updateUserInfo(): Promise<void> {
+    this.user = await getUser();
+    if (UserManager.isLogin) await this.loadUserProfile();
+  }
+
+  async loadUserProfile(): Promise<void> {
+    void MineRequest.jwtInfo();
+    await MineRequest.getProfile((profile) => this.onUserProfile(profile));
+  }
+
+  onUserProfile(profile: UserProfileBean | null): void {
+    if (!profile || this.isDisposed) return;
+    this.userProfile = profile;
+    this.avatarImgUrl = avatarUrl(this.user?.avatar ?? '');
+    this.notifyListeners();
+  }
+
+  refreshUserProfile(): void {
+    void this.fetchUserProfile();
+    this.notifyListeners();
+  }
+
+  async fetchUserProfile(): Promise<void> {
+    await MineRequest.getProfile((profile) => this.onRefreshedProfile(profile));
+  }
+
+  onRefreshedProfile(profile: UserProfileBean | null): void {
+    if (!profile || this.isDisposed) return;
+    this.userProfile = profile;
+    this.avatarImgUrl = avatarUrl(profile.avatar);
+    // Kept in memory only: the stored preference is not rewritten.
+    const name = this.avatarImgUrl.slice(this.avatarImgUrl.lastIndexOf('/') + 1);
+    if (this.user) this.user = new UserBean({ ...this.user, avatar: name });
+    this.notifyListeners();
+  }
+
+  setDescr(text: string): void {
+    if (this.userProfile) this.userProfile = new UserProfileBean({ ...this.userProfile, descr: text });
+    this.notifyListeners();
+  }
+
+  /** Sets the uploaded picture (its name without "avatar/") as the avatar; redraws at once. */
+  saveAvatar(fileName: string): void {
+    void this.requestAvatarChange(fileName, this.userProfile?.userId ?? 0);
+    this.notifyListeners();
+  }
+
+  async requestAvatarChange(fileName: string, userId: number): Promise<void> {
+    let ok = false;
+    await MineRequest.userChange(4, userId, 0, fileName, (result) => {
+      ok = result === true;
+    });
+    if (ok && !this.isDisposed) await this.fetchUserProfile();
+  }
+
+  onClose(): void {
+    this.dispose();
+  }
+}
+
+/**
+ * Registers a controller, or gives the one already registered; a new one runs its registration hook.
+ * The main screen calls it when it is created and drops the controller with itself.
+ */
+export function putMineController(): MineController {
+  return registry.put(MineController, () => new MineController());
+}
+
+/**
+ * After a login or a registration: the registered controller reloads the stored user and the profile;
+ * a new one does so through its registration hook.
+ */
+export function putMineControllerAndUpdate(): MineController {
+  const registered = registry.tryFind(MineController);
+  if (registered) {
+    void registered._updateUserInfo();
+    return registered;
+  }
+  return putMineController();
+}

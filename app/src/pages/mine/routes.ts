@@ -1,0 +1,17 @@
+import { loadPage, type RoutePages } from '@/route_table';
+import { MyArticlePage } from './my_article_page';
+import { TipoffPage } from './tipoff_page';
+
+export const mineRoutes: RoutePages = {
+  MyArticlePage,
+  TipoffPage,
+  MessagePage: loadPage(() => import('./message_page').then((m) => m.MessagePage)),
+  MyLikeArticlePage: loadPage(() => import('./my_like_article_page').then((m) => m.MyLikeArticlePage)),
+  FeedBackPage: loadPage(() => import('./my_like_article_page').then((m) => m.FeedBackPage)),
+  SettingPage: loadPage(() => import('./setting_page').then((m) => m.SettingPage)),
+  NotificationSettingPage: loadPage(() => import('./setting_page').then((m) => m.NotificationSettingPage)),
+  AboutPage: loadPage(() => import('./about_page').then((m) => m.AboutPage)),
+  BlackListPage: loadPage(() => import('./black_list_page').then((m) => m.BlackListPage)),
+  PointsDetailPage: loadPage(() => import('./points_detail_page').then((m) => m.PointsDetailPage)),
+  LikeUserDetailPage: loadPage(() => import('./points_detail_page').then((m) => m.LikeUserDetailPage)),
+};
