@@ -239,8 +239,7 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
     <div
       ref={setScroller}
       className={`tv-feed-scroll ${props.className ?? ''}`}
-      role="feed"
-      data-testid={props.testId}
+      data-testid={props.testId ?? 'feed-scroll'}
       onScroll={onScroll}
     >
       <div ref={pullEl} className="tv-feed-pull-layer">
@@ -248,12 +247,21 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
           <span ref={pullLabel} />
         </div>
         {header && <div ref={headerEl}>{header}</div>}
-        <div className="tv-feed-rows" style={{ height: total }}>
+        {/* Only the articles are the feed: the pull header and the footer are live regions beside it. */}
+        <div
+          className="tv-feed-rows"
+          role="feed"
+          aria-busy={footerStatus === 'loading'}
+          style={{ height: total }}
+        >
           {rows.map((row) => (
             <div
               key={row.key}
               data-index={row.index}
               ref={virtualizer.measureElement}
+              role="article"
+              aria-posinset={row.index + 1}
+              aria-setsize={items.length}
               className="tv-feed-row"
               style={{ transform: `translateY(${row.start - headerHeight}px)` }}
             >
