@@ -1,7 +1,8 @@
 // The feed list with 10, 1,000 and 10,000 articles loaded: how many DOM elements the page holds and
-// the longest frame while the list scrolls, in Chromium with 4× CPU throttling. Prints, never asserts.
+// the longest frame while the list scrolls, in Chromium with 4× CPU throttling. Prints, never asserts;
+// leaves a screenshot of each list as the scroll stops in e2e/screenshots/.
 //   npm run build -w app && node --import tsx bench/feed_list_dom.ts
-import { launchBrowser, startStack } from '../e2e/harness.js';
+import { launchBrowser, shot, startStack } from '../e2e/harness.js';
 import { acknowledgeStartupDialogs, agree, appContext, openApp } from '../e2e/shell_support.js';
 
 const SIZES = [10, 1000, 10000];
@@ -78,6 +79,8 @@ try {
         requestAnimationFrame(tick);
       })`,
     )) as number[];
+    // What the list shows the moment a fast scroll stops (still throttled), to look at for blank cards.
+    await shot(page, `feed-after-fast-scroll-${n}`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const elements = await page.evaluate(() => document.querySelectorAll('*').length);
     const cards = await page.locator('[data-testid="feed-list-1"] [data-testid="article"]').count();

@@ -43,8 +43,9 @@ export function plate(page: Page, plateId: number) {
   return page.getByTestId(`feed-list-${plateId}`);
 }
 
+/** The element that scrolls a plate's list (its feed of articles, the pull header and the footer). */
 export function plateScroller(page: Page, plateId: number) {
-  return plate(page, plateId).getByRole('feed');
+  return plate(page, plateId).getByTestId('feed-scroll');
 }
 
 /**

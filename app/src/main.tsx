@@ -22,6 +22,9 @@ export { showAppUpdate } from './app_update';
 
 const msgChannel = new MethodChannel('android.intent.action.MSG');
 
+/** How long after the page's load the letter fonts are declared. */
+const LETTER_FONTS_DELAY_MS = 3000;
+
 /** The back key: the topmost route takes it; with nothing left to close the app leaves, as the
  * platform does for its last page (the host's own handling is off while we listen). */
 export function onBackKey(): void {
@@ -58,8 +61,18 @@ export function main(): void {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp />);
-  // The letter fonts are declared after the first screen; each downloads only when a letter uses it.
-  setTimeout(() => void import('./letter_fonts.css'), 0);
+  // The letter fonts are declared a while after the page has loaded, when the phone is idle, so their
+  // declarations never compete with the first screen for the network; each font downloads only when
+  // a letter uses it.
+  const declareLetterFonts = () => void import('./letter_fonts.css');
+  const later = () =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function')
+        requestIdleCallback(declareLetterFonts, { timeout: 3000 });
+      else declareLetterFonts();
+    }, LETTER_FONTS_DELAY_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 if (typeof document !== 'undefined' && document.getElementById('root')) main();

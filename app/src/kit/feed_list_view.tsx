@@ -1,5 +1,14 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
+import { useVirtualizer, type Range } from '@tanstack/react-virtual';
+import {
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+} from 'react';
 import './feed_list_view.css';
 
 import type { LoadStatus, RefreshStatus } from './refresh_controller';
@@ -55,6 +64,20 @@ const PULL_TRIGGER = 60;
 const PULL_REST = 48;
 /** Load the next page when the end is this close. */
 const LOAD_AHEAD_PX = 400;
+/** Cards mounted beyond either edge of the viewport while scrolling. */
+const OVERSCAN = 2;
+/** Cards mounted ahead of that margin, one at a time while the phone is idle, so that scrolling on
+ * finds them ready. */
+const WARM_AHEAD = 3;
+
+type IdleHandle = { cancel: () => void };
+function whenIdle(fn: () => void): IdleHandle {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 1000 });
+    return { cancel: () => cancelIdleCallback(id) };
+  }
+  return { cancel: () => {} };
+}
 
 const footerText: Record<FooterStatus, string> = {
   idle: '上拉加载更多',
@@ -97,13 +120,39 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
   // position on each render, which costs a whole long list per scrolled frame.
   const { itemKey } = props;
   const getItemKey = useCallback((i: number) => itemKey(items[i]!, i), [items, itemKey]);
+  // The last card warmed ahead of the window's margin (see WARM_AHEAD).
+  const [warmEnd, setWarmEnd] = useState(-1);
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const start = Math.max(range.startIndex - range.overscan, 0);
+      const edge = Math.min(range.endIndex + range.overscan, range.count - 1);
+      const end = Math.min(Math.max(edge, warmEnd), edge + WARM_AHEAD, range.count - 1);
+      const out: number[] = [];
+      for (let i = start; i <= end; i++) out.push(i);
+      return out;
+    },
+    [warmEnd],
+  );
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollEl.current,
     estimateSize: () => props.estimateSize ?? 280,
-    overscan: 4,
+    overscan: OVERSCAN,
     scrollMargin: headerHeight,
     getItemKey,
+    rangeExtractor,
+    // A new window is drawn after the scroll event, not inside it: the frame goes out first.
+    useFlushSync: false,
+  });
+
+  // While the list rests, warm the next card in idle time; each warmed card asks for the next.
+  useEffect(() => {
+    const range = virtualizer.range;
+    if (!range || virtualizer.isScrolling || items.length === 0) return;
+    const edge = Math.min(range.endIndex + OVERSCAN, items.length - 1);
+    if (warmEnd >= Math.min(edge + WARM_AHEAD, items.length - 1)) return;
+    const idle = whenIdle(() => setWarmEnd(Math.max(warmEnd, edge) + 1));
+    return () => idle.cancel();
   });
 
   const setScroller = useCallback((el: HTMLDivElement | null) => {
@@ -207,14 +256,15 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
     };
   }, [showPull, maybeLoadMore, runRefresh]);
 
-  const rows = virtualizer.getVirtualItems();
+  // Cards entering the window mount in a render React may interrupt and finish between frames, so a
+  // scrolled frame never waits for one; the window's margin hides the short delay.
+  const rows = useDeferredValue(virtualizer.getVirtualItems());
   const total = virtualizer.getTotalSize();
   return (
     <div
       ref={setScroller}
       className={`tv-feed-scroll ${props.className ?? ''}`}
-      role="feed"
-      data-testid={props.testId}
+      data-testid={props.testId ?? 'feed-scroll'}
       onScroll={onScroll}
     >
       <div ref={pullEl} className="tv-feed-pull-layer">
@@ -222,12 +272,21 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
           <span ref={pullLabel} />
         </div>
         {header && <div ref={headerEl}>{header}</div>}
-        <div className="tv-feed-rows" style={{ height: total }}>
+        {/* Only the articles are the feed: the pull header and the footer are live regions beside it. */}
+        <div
+          className="tv-feed-rows"
+          role="feed"
+          aria-busy={footerStatus === 'loading'}
+          style={{ height: total }}
+        >
           {rows.map((row) => (
             <div
               key={row.key}
               data-index={row.index}
               ref={virtualizer.measureElement}
+              role="article"
+              aria-posinset={row.index + 1}
+              aria-setsize={items.length}
               className="tv-feed-row"
               style={{ transform: `translateY(${row.start - headerHeight}px)` }}
             >

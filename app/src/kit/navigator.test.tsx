@@ -149,4 +149,16 @@ describe('StackNavigator', () => {
     // The handler belongs to its route: with a sheet above, back closes the sheet, not the handler.
     expect(backs).toBe(1);
   });
+
+  it('the first route stands at once; routes after it come in by their transition', () => {
+    vi.useFakeTimers();
+    const nav = setup();
+    expect(nav.routes[0]!.phase).toBe('idle');
+    act(() => void nav.showDialogRoute(() => <p>consent</p>));
+    expect(nav.top!.phase).toBe('entering');
+    act(() => void vi.advanceTimersByTime(TRANSITION_MS));
+    expect(nav.top!.phase).toBe('idle');
+    act(() => void nav.replaceAll(() => <Counter label="main" />));
+    expect(nav.top!.phase).toBe('entering');
+  });
 });

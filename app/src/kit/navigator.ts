@@ -257,7 +257,9 @@ export class StackNavigator {
   }
 
   private enter(route: Route, after?: () => void): void {
-    if (!this.animate) {
+    // The first route has nothing to come in over: it stands at once. A first screen that fades in
+    // from opacity 0 is never counted as painted by the browser (no first contentful paint).
+    if (!this.animate || this.drawn.length === 0) {
       route.phase = 'idle';
       return;
     }

@@ -8,6 +8,9 @@ export interface ImageCachePort {
    * (no Cache Storage, a host without CORS) it hands back the address itself for the <img> to try.
    */
   load(url: string): Promise<string>;
+  /** The src `load` has already resolved for the address in this run, or null: a picture shown before
+   * is drawn at once, without waiting a turn for the promise. */
+  peek(url: string): string | null;
   /** Bytes held by the cache. */
   cacheSize(): Promise<number>;
   /** Drops one picture, so it is fetched afresh the next time it is shown. */
@@ -45,17 +48,31 @@ const CACHE_NAME = 'tolvane-images';
 export class CacheStorageImageCache extends Notifying implements ImageCachePort {
   /** Object URLs handed out, one per address, kept until the picture is dropped. */
   private shown = new Map<string, Promise<string>>();
+  /** What each settled load of `shown` resolved to. */
+  private resolved = new Map<string, string>();
   /** Addresses dropped in this run: fetched past the browser's HTTP cache next time. */
   private stale = new Set<string>();
 
   load(url: string): Promise<string> {
     let p = this.shown.get(url);
     if (!p) {
-      p = this.fetchInto(url);
-      this.shown.set(url, p);
-      p.catch(() => this.shown.delete(url));
+      const started = this.fetchInto(url);
+      p = started;
+      this.shown.set(url, started);
+      started.then(
+        (src) => {
+          if (this.shown.get(url) === started) this.resolved.set(url, src);
+        },
+        () => {
+          if (this.shown.get(url) === started) this.shown.delete(url);
+        },
+      );
     }
     return p;
+  }
+
+  peek(url: string): string | null {
+    return this.resolved.get(url) ?? null;
   }
 
   private async fetchInto(url: string): Promise<string> {
@@ -113,6 +130,7 @@ export class CacheStorageImageCache extends Notifying implements ImageCachePort 
   private forget(url: string): void {
     const p = this.shown.get(url);
     this.shown.delete(url);
+    this.resolved.delete(url);
     void p?.then((src) => src.startsWith('blob:') && URL.revokeObjectURL(src)).catch(() => undefined);
   }
 }
@@ -130,6 +148,9 @@ export class MemoryImageCache extends Notifying implements ImageCachePort {
     if (this.failing.has(url)) throw new ImageLoadError(url, 404);
     this.stored.set(url, this.pictureBytes);
     return url;
+  }
+  peek(url: string): string | null {
+    return this.stored.has(url) ? url : null;
   }
   async cacheSize(): Promise<number> {
     let n = 0;

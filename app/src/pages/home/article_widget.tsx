@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useRef, type MouseEvent, type ReactNode } from 'react';
 import { useNotifier } from '@/kit/use_notifier';
 import { appLog } from '@/platform/app_log';
 import { BlackListManager } from '@/util/black_list_manager';
@@ -173,8 +173,9 @@ function OrdinaryCard({
 export const ArticleWidget = memo(function ArticleWidget({ bean }: { bean: ArticleBean }) {
   useNotifier(BlackListManager.changes);
   useNotifier(FollowListManager.changes);
-  // Per card, as the menu's mute dialog reuses what was typed last on this card.
-  const [muteController] = useState(newMuteController);
+  // Per card, as the menu's mute dialog reuses what was typed last on this card; made at the first
+  // menu, so that drawing a card creates nothing.
+  const muteController = useRef<ReturnType<typeof newMuteController> | null>(null);
   const carouselIndex = useRef(0);
   const layout = cardLayout(bean, BlackListManager.isInBlackList(bean.userId ?? 0));
   if (layout.kind === 'hidden') return null;
@@ -189,7 +190,7 @@ export const ArticleWidget = memo(function ArticleWidget({ bean }: { bean: Artic
         <OrdinaryCard
           bean={bean}
           images={layout.images}
-          onMore={() => showArticleMenu(bean, muteController)}
+          onMore={() => showArticleMenu(bean, (muteController.current ??= newMuteController()))}
         />
       );
       break;

@@ -68,7 +68,7 @@ export function HomePage() {
       </div>
       <div className="tv-home-pager" ref={pager} onScroll={onPagerScroll}>
         {PLATES.map((label, i) => (
-          <div key={label} className="tv-home-plate" aria-label={label} data-plate={i + 1}>
+          <div key={label} className="tv-home-plate" role="tabpanel" aria-label={label} data-plate={i + 1}>
             {built[i] && <FeedListPage path={FEED_LIST_PATH} plateId={i + 1} userId={userId} />}
           </div>
         ))}

@@ -6,15 +6,19 @@ import { CellZoom } from './cell_zoom';
 
 type CellState = 'loading' | 'loaded' | 'failed';
 
+/** A picture the cache has already resolved starts loaded: drawn at once, with no second render. */
+function cellStart(url: string): { url: string; state: CellState; src: string } {
+  const src = getImageCache().peek(url);
+  return src === null ? { url, state: 'loading', src: '' } : { url, state: 'loaded', src };
+}
+
 function GridCell({ url, index, urls }: { url: string; index: number; urls: readonly string[] }) {
-  const [shown, setShown] = useState<{ url: string; state: CellState; src: string }>({
-    url,
-    state: 'loading',
-    src: '',
-  });
-  if (shown.url !== url) setShown({ url, state: 'loading', src: '' });
+  const [shown, setShown] = useState(() => cellStart(url));
+  if (shown.url !== url) setShown(cellStart(url));
   const state = shown.state;
+  const ready = state === 'loaded';
   useEffect(() => {
+    if (ready) return;
     let live = true;
     getImageCache()
       .load(url)
@@ -25,6 +29,8 @@ function GridCell({ url, index, urls }: { url: string; index: number; urls: read
     return () => {
       live = false;
     };
+    // `ready` only tells whether to fetch; a cell that became ready keeps its picture.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url]);
   const cell = useRef<HTMLButtonElement | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -34,24 +34,27 @@ export interface ENetworkImageProps {
 /** A rounded network picture with fallbacks; it takes no width of its own (its box gives it one). */
 export function ENetworkImage(props: ENetworkImageProps) {
   const { url, height, radius, fit = 'cover', avatar = false, errorBuilder = blueGreyBox } = props;
-  const [shown, setShown] = useState<{ url: string; src: string | null; failed: boolean }>({
+  // A picture the cache has already resolved is drawn in the first render (no second one).
+  const [shown, setShown] = useState<{ url: string; src: string | null; failed: boolean }>(() => ({
     url,
-    src: null,
+    src: url === '' ? null : getImageCache().peek(url),
     failed: false,
-  });
+  }));
   // Bumped when the cache drops this picture, to fetch it afresh.
   const [round, setRound] = useState(0);
-  // A different address starts again from nothing (derived state, set during render).
-  if (shown.url !== url) setShown({ url, src: null, failed: false });
+  // A different address starts again (derived state, set during render).
+  if (shown.url !== url) setShown({ url, src: url === '' ? null : getImageCache().peek(url), failed: false });
+  const ready = shown.url === url && shown.src !== null;
 
   useEffect(() => {
     if (url === '') return;
     const cache = getImageCache();
     let live = true;
-    cache.load(url).then(
-      (src) => live && setShown({ url, src, failed: false }),
-      () => live && setShown({ url, src: null, failed: true }),
-    );
+    if (!ready)
+      cache.load(url).then(
+        (src) => live && setShown({ url, src, failed: false }),
+        () => live && setShown({ url, src: null, failed: true }),
+      );
     const unsubscribe = cache.subscribe((dropped) => {
       if (dropped !== null && dropped !== url) return;
       setShown({ url, src: null, failed: false });
@@ -61,6 +64,8 @@ export function ENetworkImage(props: ENetworkImageProps) {
       live = false;
       unsubscribe();
     };
+    // `ready` only tells whether to fetch: a picture becoming ready must not start the effect again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url, round]);
 
   const box: CSSProperties = {

@@ -59,6 +59,14 @@ describe('ENetworkImage', () => {
     await waitFor(() => expect(container.querySelector('img')).toHaveAttribute('src', 'http://img/a.jpg'));
     expect(cache.loads).toEqual(['http://img/a.jpg', 'http://img/a.jpg']);
   });
+
+  it('draws a picture the cache already holds in its first render, without fetching it again', async () => {
+    await cache.load('http://img/seen.jpg');
+    const { container } = render(<ENetworkImage url="http://img/seen.jpg" radius={0} />);
+    expect(container.querySelector('img')).toHaveAttribute('src', 'http://img/seen.jpg');
+    await act(async () => {});
+    expect(cache.loads).toEqual(['http://img/seen.jpg']);
+  });
 });
 
 class Model extends ChangeNotifier {
