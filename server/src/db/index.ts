@@ -31,25 +31,101 @@ export function kindOf(q: Q): DbKind {
   return q.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+/** A count that moves whenever another process may have changed what feed pages show. */
+export interface OutsideChanges {
+  generation(): number;
+}
+
 export interface OpenDb {
   db: Db;
   kind: DbKind;
   close(): Promise<void>;
+  /** Absent when no other process can write (an in-process database). */
+  outsideChanges?: OutsideChanges;
 }
 
-/** The embedded SQLite file under the data folder. */
-export function openSqlite(file: string): OpenDb {
+/**
+ * The embedded SQLite file under the data folder. WAL with `synchronous` NORMAL by default: an
+ * acknowledged write survives a killed process (it is in the log before the answer goes), not a
+ * power cut; FULL adds an fsync per commit for that.
+ */
+export function openSqlite(file: string, opts: { synchronous?: 'NORMAL' | 'FULL' } = {}): OpenDb {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
-  // WAL + synchronous=FULL: an acknowledged write survives a killed process and a power cut.
   sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma(`synchronous = ${opts.synchronous ?? 'NORMAL'}`);
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>(
-    watchChanges({ dialect: new SqliteDialect({ database: cachedStatements(sqlite) }) }),
+    watchChanges({ dialect: immediateWrites(new SqliteDialect({ database: cachedStatements(sqlite) })) }),
   );
-  return { db, kind: 'sqlite', close: () => db.destroy() };
+  let probe: SQLite.Database | null = null;
+  const outsideChanges =
+    file === ':memory:'
+      ? undefined
+      : sqliteOutsideChanges(() => (probe ??= new SQLite(file, { readonly: true, fileMustExist: true })));
+  return {
+    db,
+    kind: 'sqlite',
+    outsideChanges,
+    close: async () => {
+      probe?.close();
+      await db.destroy();
+    },
+  };
+}
+
+/**
+ * Another process's commit changes `data_version` of a connection; only then is the generation row
+ * (kept by triggers on what feed pages show) read, so bookkeeping writes cost one cheap pragma.
+ */
+function sqliteOutsideChanges(open: () => SQLite.Database): OutsideChanges {
+  let version = -1;
+  let seen = -1;
+  let generation = 0;
+  let statements: { version: SQLite.Statement; row: SQLite.Statement } | null = null;
+  return {
+    generation() {
+      try {
+        statements ??= {
+          version: open().prepare('pragma data_version').pluck(),
+          row: open().prepare('select n from change_generation where id = 1').pluck(),
+        };
+        const v = statements.version.get() as number;
+        if (v !== version) {
+          version = v;
+          const n = Number(statements.row.get() ?? -1);
+          if (n !== seen) {
+            seen = n;
+            generation++;
+          }
+        }
+      } catch {
+        // Before the migrations ran, or the file is busy: nothing may be kept.
+        generation++;
+      }
+      return generation;
+    },
+  };
+}
+
+/**
+ * Transactions take the write lock when they begin: a read-then-write transaction that started
+ * deferred could not be upgraded once another process had written (SQLITE_BUSY at once, no wait).
+ */
+function immediateWrites(dialect: Dialect): Dialect {
+  return {
+    createAdapter: () => dialect.createAdapter(),
+    createIntrospector: (db) => dialect.createIntrospector(db),
+    createQueryCompiler: () => dialect.createQueryCompiler(),
+    createDriver: () => {
+      const driver = dialect.createDriver();
+      driver.beginTransaction = async (connection) => {
+        await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+      };
+      return driver;
+    },
+  };
 }
 
 /**
@@ -84,13 +160,41 @@ function cachedStatements(sqlite: SQLite.Database, max = 500): SqliteDatabase {
 // int8 columns hold millisecond times and counters: read them as numbers, not strings.
 pg.types.setTypeParser(20, (v) => Number(v));
 
-export function openPostgres(url: string): OpenDb {
+export function openPostgres(url: string, opts: { listen?: boolean } = {}): OpenDb {
   const db = new Kysely<Database>(
     watchChanges({
       dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 10 }) }),
     }),
   );
-  return { db, kind: 'postgres', close: () => db.destroy() };
+  if (!opts.listen) return { db, kind: 'postgres', close: () => db.destroy() };
+  // Other processes' commits that touch what feed pages show arrive as notifications (see 004_load).
+  let generation = 0;
+  let listening = false;
+  const client = new pg.Client({ connectionString: url });
+  client.on('notification', () => generation++);
+  client.on('error', () => {
+    listening = false;
+  });
+  void client
+    .connect()
+    .then(() => client.query('listen tolvane_feed'))
+    .then(() => {
+      listening = true;
+      generation++;
+    })
+    .catch(() => {
+      listening = false;
+    });
+  return {
+    db,
+    kind: 'postgres',
+    // Without a listening connection nothing may be kept: every read counts as after a change.
+    outsideChanges: { generation: () => (listening ? generation : ++generation) },
+    close: async () => {
+      await client.end().catch(() => undefined);
+      await db.destroy();
+    },
+  };
 }
 
 /** Minimal shape of an in-process PostgreSQL (PGlite) that the driver below needs. */
@@ -149,7 +253,14 @@ export function openPglite(pglite: PgliteLike): OpenDb {
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 
-export function openFromSettings(settings: { databaseUrl: string; dataDir: string }): OpenDb {
-  if (settings.databaseUrl.startsWith('postgres')) return openPostgres(settings.databaseUrl);
-  return openSqlite(path.join(settings.dataDir, 'tolvane.sqlite'));
+export function openFromSettings(settings: {
+  databaseUrl: string;
+  dataDir: string;
+  sqliteSynchronous?: 'NORMAL' | 'FULL';
+}): OpenDb {
+  if (settings.databaseUrl.startsWith('postgres'))
+    return openPostgres(settings.databaseUrl, { listen: true });
+  return openSqlite(path.join(settings.dataDir, 'tolvane.sqlite'), {
+    synchronous: settings.sqliteSynchronous,
+  });
 }
