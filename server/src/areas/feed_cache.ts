@@ -27,7 +27,11 @@ export class AnswerCache {
       const hit = this.#entries.get(key);
       if (hit) return hit;
     }
-    const answer = new SerializedReply(Buffer.from(JSON.stringify(okEnvelope(await load()))));
+    const data = await load();
+    const answer =
+      data instanceof SerializedReply
+        ? data
+        : new SerializedReply(Buffer.from(JSON.stringify(okEnvelope(data))));
     if (this.generation() === g) this.#keep(g, key, answer);
     return answer;
   }

@@ -31,6 +31,18 @@ export function kindOf(q: Q): DbKind {
   return q.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
+const readers = new WeakMap<Db, () => SQLite.Database>();
+
+/**
+ * A read-only connection to the same SQLite file, for hot reads through statements prepared once
+ * (no query building per request). It sees committed data only, never a transaction in progress on
+ * the main connection. Null for other databases.
+ */
+export function sqliteReader(db: Db): SQLite.Database | null {
+  const open = readers.get(db);
+  return open ? open() : null;
+}
+
 /** A count that moves whenever another process may have changed what feed pages show. */
 export interface OutsideChanges {
   generation(): number;
@@ -60,10 +72,9 @@ export function openSqlite(file: string, opts: { synchronous?: 'NORMAL' | 'FULL'
     watchChanges({ dialect: immediateWrites(new SqliteDialect({ database: cachedStatements(sqlite) })) }),
   );
   let probe: SQLite.Database | null = null;
-  const outsideChanges =
-    file === ':memory:'
-      ? undefined
-      : sqliteOutsideChanges(() => (probe ??= new SQLite(file, { readonly: true, fileMustExist: true })));
+  const openProbe = () => (probe ??= new SQLite(file, { readonly: true, fileMustExist: true }));
+  const outsideChanges = file === ':memory:' ? undefined : sqliteOutsideChanges(openProbe);
+  if (file !== ':memory:') readers.set(db, openProbe);
   return {
     db,
     kind: 'sqlite',
