@@ -67,9 +67,12 @@ export function openSqlite(file: string, opts: { synchronous?: 'NORMAL' | 'FULL'
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma(`synchronous = ${opts.synchronous ?? 'NORMAL'}`);
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  // Busy waits are retries (see immediateWrites), never sleeps inside a call.
+  sqlite.pragma('busy_timeout = 0');
   const db = new Kysely<Database>(
-    watchChanges({ dialect: immediateWrites(new SqliteDialect({ database: cachedStatements(sqlite) })) }),
+    watchChanges({
+      dialect: immediateWrites(new SqliteDialect({ database: cachedStatements(sqlite) }), sqlite),
+    }),
   );
   let probe: SQLite.Database | null = null;
   const openProbe = () => (probe ??= new SQLite(file, { readonly: true, fileMustExist: true }));
@@ -123,20 +126,48 @@ function sqliteOutsideChanges(open: () => SQLite.Database): OutsideChanges {
 /**
  * Transactions take the write lock when they begin: a read-then-write transaction that started
  * deferred could not be upgraded once another process had written (SQLITE_BUSY at once, no wait).
+ * While another process holds the lock, the wait is a retry after a short pause instead of SQLite's
+ * busy timeout, which would sleep inside the call and stall every request of this process.
  */
-function immediateWrites(dialect: Dialect): Dialect {
+function immediateWrites(dialect: Dialect, sqlite: SQLite.Database): Dialect {
   return {
     createAdapter: () => dialect.createAdapter(),
     createIntrospector: (db) => dialect.createIntrospector(db),
     createQueryCompiler: () => dialect.createQueryCompiler(),
     createDriver: () => {
       const driver = dialect.createDriver();
+      const acquire = driver.acquireConnection.bind(driver);
+      const wrapped = new WeakSet<DatabaseConnection>();
+      driver.acquireConnection = async () => {
+        const connection = await acquire();
+        if (wrapped.has(connection)) return connection;
+        wrapped.add(connection);
+        const execute = connection.executeQuery.bind(connection);
+        // Outside a transaction a statement refused as busy did nothing and may be sent again; inside
+        // one the write lock is held already.
+        connection.executeQuery = (q) => (sqlite.inTransaction ? execute(q) : whenNotBusy(() => execute(q)));
+        return connection;
+      };
       driver.beginTransaction = async (connection) => {
         await connection.executeQuery(CompiledQuery.raw('begin immediate'));
       };
       return driver;
     },
   };
+}
+
+const BUSY_WAIT_MS = 10_000;
+
+async function whenNotBusy<T>(run: () => Promise<T>): Promise<T> {
+  const until = Date.now() + BUSY_WAIT_MS;
+  for (let pause = 0.25; ; pause = Math.min(pause * 2, 8)) {
+    try {
+      return await run();
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > until) throw e;
+      await new Promise((r) => setTimeout(r, pause));
+    }
+  }
 }
 
 /**
