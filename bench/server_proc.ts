@@ -62,7 +62,7 @@ export async function prepare(shape: DataShape = {}, databaseUrl = ''): Promise<
       ? sql`with recursive k(i) as (select 1 union all select i + 1 from k where i < ${count}) select i from k`
       : sql`select generate_series(1, ${count}) as i`;
   await sql`insert into users (phone, nick_name, cat_name, state, gender, create_time, update_time)
-    select '1500000' || i, 'user' || i, 'cat' || i, 0, 1, ${now}, ${now} from (${series(users)}) k`.execute(
+    select '1500000' || i, 'user' || i, 'cat' || i, 0, 1, cast(${now} as bigint), cast(${now} as bigint) from (${series(users)}) k`.execute(
     db,
   );
   const first = Number(
@@ -71,7 +71,7 @@ export async function prepare(shape: DataShape = {}, databaseUrl = ''): Promise<
   await sql`insert into articles (user_id, plate_id, title, content, img, visibility, top, pin_time, create_time, update_time)
     select ${first} + (i % ${users}), 1 + (i % 2), '标题 ' || i, '这是第 ' || i || ' 篇文章的正文，写一点关于猫的小事。',
       '', case when i % 20 = 0 then 2 when i % 10 = 0 then 1 else 0 end, 0, 0,
-      ${now} + i * 1000, ${now} + i * 1000
+      cast(${now} as bigint) + i * 1000, cast(${now} as bigint) + i * 1000
     from (${series(n)}) k`.execute(db);
   await sql`update feed_plate_counts set n = (select count(*) from articles a
     where a.plate_id = feed_plate_counts.plate_id and a.visibility = 0 and a.deleted = 0)`.execute(db);
@@ -89,7 +89,7 @@ export async function prepare(shape: DataShape = {}, databaseUrl = ''): Promise<
   for (const aid of commented) {
     await sql`insert into comments (article_id, user_id, root_id, to_comment_id, to_uid, content, deleted, author_gone,
         like_num, reply_num, create_time, update_time)
-      select ${aid}, ${first} + (i % ${users}), 0, 0, 0, '评论 ' || i, 0, 0, 0, 0, ${now} + i, ${now} + i
+      select ${aid}, ${first} + (i % ${users}), 0, 0, 0, '评论 ' || i, 0, 0, 0, 0, cast(${now} as bigint) + i, cast(${now} as bigint) + i
       from (${series(perArticle)}) k`.execute(db);
     await db.updateTable('articles').set({ comment_num: perArticle }).where('id', '=', aid).execute();
   }
@@ -101,7 +101,7 @@ export async function prepare(shape: DataShape = {}, databaseUrl = ''): Promise<
     tokens.push(await createSession(db, uid, Date.now()));
     if (follows > 0)
       await sql`insert into follows (follower_id, followed_id, create_time)
-        select ${uid}, ${first} + ((${u} + i) % ${users}), ${now} from (${series(follows)}) k
+        select ${uid}, ${first} + ((${u} + i) % ${users}), cast(${now} as bigint) from (${series(follows)}) k
         where ${first} + ((${u} + i) % ${users}) <> ${uid}`.execute(db);
   }
   if (kind === 'sqlite') {

@@ -127,7 +127,7 @@ describe.skipIf(TEST_DB !== 'sqlite')('several server processes on one SQLite fi
 });
 
 // The other process's side of the feed cache: what moves its count and what leaves it alone.
-const dbs: [string, () => Promise<{ writer: OpenDb; reader: OpenDb; done: () => void }>][] = [];
+const dbs: [string, () => Promise<{ writer: OpenDb; reader: OpenDb; done: () => unknown }>][] = [];
 if (TEST_DB === 'sqlite')
   dbs.push([
     'SQLite',
@@ -155,7 +155,10 @@ if (TEST_DB === 'pglite' && process.env.TOLVANE_TEST_PG_URL)
       return {
         writer,
         reader,
-        done: () => void admin.close(),
+        done: async () => {
+          await sql.raw(`drop database ${name}`).execute(admin.db);
+          await admin.close();
+        },
       };
     },
   ]);
@@ -195,7 +198,7 @@ describe.each(dbs)('changes by another process (%s)', (_name, open) => {
     } finally {
       await reader.close();
       await writer.close();
-      done();
+      await done();
     }
   });
 });

@@ -1,10 +1,13 @@
 import type { Q } from './index.js';
 
-const DAY = 24 * 3600 * 1000;
+const HOUR = 3600 * 1000;
+const DAY = 24 * HOUR;
+/** Rate-limit windows are an hour long at most, but for the daily SMS count per phone. */
+const DAILY_COUNTERS = 'sms:phone:d:%';
 
 /**
- * Removes bookkeeping rows that no rule reads any more: rate-counter windows and login failures
- * older than a day, ended sessions, spent codes and tokens. Run by the background job.
+ * Removes bookkeeping rows that no rule reads any more: rate-counter windows that have ended, login
+ * failures past the lockout window, ended sessions, spent codes and tokens. Run by the background job.
  */
 export async function pruneBookkeeping(q: Q, now: number): Promise<void> {
   await q
