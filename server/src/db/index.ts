@@ -34,6 +34,16 @@ export function kindOf(q: Q): DbKind {
 const readers = new WeakMap<Db, () => SQLite.Database>();
 
 /**
+ * The second connection is opened for writing but refuses writes (`query_only`): a connection opened
+ * read-only cannot use the shared WAL index and rebuilds it from the log on every read.
+ */
+function readerConnection(file: string): SQLite.Database {
+  const c = new SQLite(file, { fileMustExist: true });
+  c.pragma('query_only = 1');
+  return c;
+}
+
+/**
  * A read-only connection to the same SQLite file, for hot reads through statements prepared once
  * (no query building per request). It sees committed data only, never a transaction in progress on
  * the main connection. Null for other databases.
@@ -75,7 +85,7 @@ export function openSqlite(file: string, opts: { synchronous?: 'NORMAL' | 'FULL'
     }),
   );
   let probe: SQLite.Database | null = null;
-  const openProbe = () => (probe ??= new SQLite(file, { readonly: true, fileMustExist: true }));
+  const openProbe = () => (probe ??= readerConnection(file));
   const outsideChanges = file === ':memory:' ? undefined : sqliteOutsideChanges(openProbe);
   if (file !== ':memory:') readers.set(db, openProbe);
   return {
