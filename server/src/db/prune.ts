@@ -12,11 +12,17 @@ const DAILY_COUNTERS = 'sms:phone:d:%';
 export async function pruneBookkeeping(q: Q, now: number): Promise<void> {
   await q
     .deleteFrom('rate_counters')
-    .where('window_start', '<', now - DAY)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('key', 'not like', DAILY_COUNTERS), eb('window_start', '<', now - 2 * HOUR)]),
+        eb('window_start', '<', now - 2 * DAY),
+      ]),
+    )
     .execute();
+  // The lockout counts the last 15 minutes.
   await q
     .deleteFrom('login_failures')
-    .where('create_time', '<', now - DAY)
+    .where('create_time', '<', now - HOUR)
     .execute();
   await q
     .deleteFrom('sessions')
