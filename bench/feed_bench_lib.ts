@@ -48,13 +48,14 @@ export interface Load {
   path: string;
   body: unknown;
   token?: string;
+  method?: 'GET' | 'POST';
 }
 
 /** Answers per second over `seconds`, from `clients` threads of `concurrency` connections each. */
 export async function throughput(
   port: number,
   load: Load,
-  opts: { clients?: number; concurrency?: number; seconds?: number } = {},
+  opts: { clients?: number; concurrency?: number; seconds?: number; allowFailures?: boolean } = {},
 ): Promise<number> {
   const clients = opts.clients ?? 3;
   const durationMs = (opts.seconds ?? 3) * 1000;
@@ -63,6 +64,7 @@ export async function throughput(
     path: load.path,
     body: JSON.stringify(load.body),
     token: load.token,
+    method: load.method,
     warmupMs: 500,
     durationMs,
   };
@@ -78,7 +80,7 @@ export async function throughput(
     ),
   );
   const failed = results.reduce((n, r) => n + r.failed, 0);
-  if (failed > 0) throw new Error(`${failed} requests failed`);
+  if (failed > 0 && !opts.allowFailures) throw new Error(`${failed} requests failed`);
   return results.reduce((n, r) => n + r.ok, 0) / (durationMs / 1000);
 }
 

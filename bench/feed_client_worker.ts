@@ -8,6 +8,8 @@ export interface ClientJob {
   path: string;
   body: string;
   token?: string;
+  /** POST unless told otherwise (GET sends no body). */
+  method?: string;
   concurrency: number;
   warmupMs: number;
   durationMs: number;
@@ -25,14 +27,22 @@ const headers: http.OutgoingHttpHeaders = {
 function once(): Promise<boolean> {
   return new Promise((resolve) => {
     const req = http.request(
-      { host: '127.0.0.1', port: job.port, path: job.path, method: 'POST', agent, headers },
+      {
+        host: '127.0.0.1',
+        port: job.port,
+        path: job.path,
+        method: job.method ?? 'POST',
+        agent,
+        headers: job.method === 'GET' ? {} : headers,
+      },
       (res) => {
         res.resume();
         res.on('end', () => resolve(res.statusCode === 200));
       },
     );
     req.on('error', () => resolve(false));
-    req.end(payload);
+    if (job.method === 'GET') req.end();
+    else req.end(payload);
   });
 }
 

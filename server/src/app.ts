@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
-import type { Db, DbKind } from './db/index.js';
+import type { Db, DbKind, OutsideChanges } from './db/index.js';
 import type { Settings } from './settings.js';
 import { systemClock, type AppContext, type Clock } from './context.js';
 import { Refusal, refusalEnvelope } from './http/envelope.js';
@@ -19,6 +19,7 @@ export interface BuildOptions {
   settings: Settings;
   clock?: Clock;
   logger?: FastifyServerOptions['logger'];
+  outsideChanges?: OutsideChanges;
 }
 
 /** Keys whose values never reach the log. */
@@ -63,6 +64,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     clock: opts.clock ?? systemClock,
     settings: opts.settings,
     log: app.log,
+    outsideChanges: opts.outsideChanges,
   };
 
   await app.register(cors, {

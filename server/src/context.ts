@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db, DbKind } from './db/index.js';
+import type { Db, DbKind, OutsideChanges } from './db/index.js';
 import type { Settings } from './settings.js';
 
 export interface Clock {
@@ -15,4 +15,6 @@ export interface AppContext {
   clock: Clock;
   settings: Settings;
   log: FastifyBaseLogger;
+  /** Changes by other processes on the same database, when there can be any. */
+  outsideChanges?: OutsideChanges;
 }

@@ -1,4 +1,6 @@
+import os from 'node:os';
 import path from 'node:path';
+import { DEV_CODE_SECRET, DEV_UPLOAD_SECRET } from './secrets.js';
 
 /** Every setting of the server, read from TOLVANE_* environment variables. */
 export interface Settings {
@@ -29,11 +31,12 @@ export interface Settings {
   dailyLoginBonus: number;
   /** Built app served at "/", when present. */
   appDir: string;
-  /**
-   * Keep feed pages in memory until the next change of data. Turn off when another process writes to
-   * the same database: its changes are not seen here.
-   */
+  /** Keep feed pages in memory until the next change of what they show (also by another process). */
   feedCache: boolean;
+  /** Server processes on the one port; 1 runs everything in the starting process. */
+  workers: number;
+  /** SQLite's `synchronous`: NORMAL (in WAL, durable across a killed process) or FULL (also across a power cut). */
+  sqliteSynchronous: 'NORMAL' | 'FULL';
   /** Published version record of the update-check stand-in. */
   appVersion: {
     buildVersion: string;
@@ -59,6 +62,13 @@ function int(v: string | undefined, dflt: number): number {
   return n;
 }
 
+function synchronous(v: string | undefined): 'NORMAL' | 'FULL' {
+  const u = (v || 'NORMAL').toUpperCase();
+  if (u !== 'NORMAL' && u !== 'FULL')
+    throw new Error(`TOLVANE_SQLITE_SYNCHRONOUS must be NORMAL or FULL: ${v}`);
+  return u;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(env.TOLVANE_DATA_DIR || './data');
   const port = int(env.TOLVANE_PORT, 8090);
@@ -79,8 +89,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
-    uploadSecret: env.TOLVANE_UPLOAD_SECRET || 'dev-upload-secret-change-me',
-    codeSecret: env.TOLVANE_CODE_SECRET || 'dev-code-secret-change-me',
+    uploadSecret: env.TOLVANE_UPLOAD_SECRET || DEV_UPLOAD_SECRET,
+    codeSecret: env.TOLVANE_CODE_SECRET || DEV_CODE_SECRET,
     oneclickPhone: env.TOLVANE_ONECLICK_PHONE || '',
     publicUrl,
     logLevel: env.TOLVANE_LOG_LEVEL || 'info',
@@ -91,6 +101,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dailyLoginBonus: int(env.TOLVANE_DAILY_LOGIN_BONUS, 20),
     appDir: path.resolve(env.TOLVANE_APP_DIR || path.join(import.meta.dirname, '../../app/dist')),
     feedCache: bool(env.TOLVANE_FEED_CACHE, true),
+    workers: Math.max(1, int(env.TOLVANE_WORKERS, Math.min(8, os.availableParallelism()))),
+    sqliteSynchronous: synchronous(env.TOLVANE_SQLITE_SYNCHRONOUS),
     appVersion: {
       buildVersion: env.TOLVANE_UPDATE_VERSION || '1.0.0',
       buildVersionNo: env.TOLVANE_UPDATE_VERSION_NO || '1',
@@ -107,7 +119,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 /** Settings for tests: a throw-away data folder, no demo seed, letters arrive at once. */
 export function testSettings(dataDir: string, overrides: Partial<Settings> = {}): Settings {
   return {
-    ...loadSettings({ TOLVANE_DATA_DIR: dataDir, TOLVANE_SEED_DEMO: '0', TOLVANE_LETTER_SPEED: '0' }),
+    ...loadSettings({
+      TOLVANE_DATA_DIR: dataDir,
+      TOLVANE_SEED_DEMO: '0',
+      TOLVANE_LETTER_SPEED: '0',
+      TOLVANE_WORKERS: '1',
+    }),
     ...overrides,
   };
 }

@@ -53,7 +53,9 @@ export async function buildFixture(s: TestServer, admin: TestUser, other: TestUs
     await s.call('/v1/mail/post', toAdmin, other.token);
     await s.call('/v1/mail/post', { ...toAdmin, content: '第二封信' }, other.token);
     const w = await s.call('/v1/mail/waitmail', {}, admin.token);
+    // The two letters from `other` (the mailbox also shows the seed's broadcasts).
     const [first, second] = w.data.penfriendlist
+      .filter((m: { uid: number }) => m.uid === other.id)
       .map((m: { mid: number }) => m.mid)
       .sort((a: number, b: number) => a - b);
     await s.call('/v1/mail/receive', { mid: first, typeId: 2 }, admin.token);

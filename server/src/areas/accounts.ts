@@ -1,22 +1,20 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 import type { Db, Tx } from '../db/index.js';
 import type { UserRow } from '../http/auth.js';
 import { createSession } from '../http/auth.js';
 import { addLog, changePoints } from './shared.js';
 import type { Settings } from '../settings.js';
 import { grantStarterMaterials } from './store.js';
+import { scryptOffThread } from './hash_pool.js';
 
 type Q = Db | Tx;
 
-const scrypt = promisify(crypto.scrypt) as (
-  password: string,
-  salt: Buffer,
-  keylen: number,
-  options: crypto.ScryptOptions,
-) => Promise<Buffer>;
+const scrypt = scryptOffThread;
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+
+/** Live logins an account keeps; a new login beyond them ends the oldest. */
+export const SESSIONS_PER_ACCOUNT = 10;
 
 /** "scrypt$N$r$p$salt$hash" with a fresh 16-byte salt per user. */
 export async function hashPassword(password: string): Promise<string> {
@@ -176,7 +174,27 @@ export async function completeLogin(
       .where('id', '=', userId)
       .execute();
     await addLog(trx, userId, 'online', origin, now, how);
-    return createSession(trx, userId, now);
+    const token = await createSession(trx, userId, now);
+    // A bounded number of logins per account: the oldest ends.
+    const kept = await trx
+      .selectFrom('sessions')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('revoked', '=', 0)
+      .orderBy('id', 'desc')
+      .offset(SESSIONS_PER_ACCOUNT)
+      .limit(1000)
+      .execute();
+    if (kept.length > 0)
+      await trx
+        .deleteFrom('sessions')
+        .where(
+          'id',
+          'in',
+          kept.map((r) => r.id),
+        )
+        .execute();
+    return token;
   });
   const u = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
   return userBean(u, token);

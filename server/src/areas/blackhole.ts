@@ -2,11 +2,15 @@ import type { Q } from '../db/index.js';
 import type { Caller } from '../http/auth.js';
 import { R } from '../http/refusals.js';
 import { pageOf, type PageArgs } from '../http/paging.js';
+import { rateLimit } from '../db/rate_limit.js';
 import { checkImageNames } from './media.js';
 import { checkOwnedMaterials } from './store.js';
 import { LETTER_MAX } from './mail.js';
 
 export const ESSAY_MAX = 10000;
+const HOUR = 3600 * 1000;
+/** A diary, not a store: at most this many entries an hour (at most 10,000 characters each). */
+const ENTRIES_PER_HOUR = 300;
 
 /** A private entry (type 0 an essay, 1 a letter); no blocked-word check, since nobody but the writer reads it. */
 export async function postEntry(
@@ -38,6 +42,7 @@ export async function postEntry(
     throw R.emptyEntry();
   }
   await checkImageNames(q, caller.id, 'blackhole', b.imageUrl, letter ? 3 : 1);
+  await rateLimit(q, `blackhole:${caller.id}`, ENTRIES_PER_HOUR, HOUR, now);
   await q
     .insertInto('black_hole')
     .values({

@@ -3,11 +3,13 @@ import { kindOf, type Db, type Q } from '../db/index.js';
 import type { ArticlesTable, CommentsTable } from '../db/schema_feed.js';
 import type { Caller } from '../http/auth.js';
 import { R } from '../http/refusals.js';
-import { pageOf, paged, type PageArgs } from '../http/paging.js';
+import { offsetOf, pageOf, paged, type PageArgs } from '../http/paging.js';
+import { SerializedReply } from '../http/route.js';
+import { preparedRead } from '../db/prepared.js';
 import { rateLimit } from '../db/rate_limit.js';
 import { addLog, addMessage, checkShield, type Origin } from './shared.js';
 import { checkImageNames } from './media.js';
-import { countArticle, feedTotal, insertComment, userArticleTotal } from './feed_counts.js';
+import { countArticle, feedTotal, feedTotalQuery, insertComment, userArticleTotal } from './feed_counts.js';
 import { articleVisibleSql, canViewArticle, type Viewer } from './visibility.js';
 
 export type ArticleRow = Selectable<ArticlesTable>;
@@ -113,40 +115,76 @@ async function articlesByIds(q: Q, ids: number[]) {
   return ids.flatMap((id) => (byId.has(id) ? [readJson(byId.get(id))] : []));
 }
 
+/** One page of a plate's articles as `ArticleBean` JSON texts, in display order. */
+function platePageQuery(q: Q, viewer: Viewer | null, plateId: number, limit: number, offset: number) {
+  // Skipping to the page reads only the display-order index; whole rows are joined for the page alone.
+  const page = q
+    .selectFrom('articles')
+    .select('id')
+    .where('plate_id', '=', plateId)
+    .where(articleVisibleSql(viewer))
+    .orderBy('top', 'desc')
+    .orderBy('pin_time', 'desc')
+    .orderBy('create_time', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .as('p');
+  return q
+    .selectFrom(page)
+    .innerJoin('articles', 'articles.id', 'p.id')
+    .innerJoin('users', 'users.id', 'articles.user_id')
+    .select(sql<unknown>`${articleJson[kindOf(q)]}`.as('j'))
+    .orderBy('articles.top', 'desc')
+    .orderBy('articles.pin_time', 'desc')
+    .orderBy('articles.create_time', 'desc')
+    .orderBy('articles.id', 'desc');
+}
+
 /** Plate list `plateId` as the caller sees it: pinned first, then newest. */
-export async function plateList(q: Q, caller: Caller | null, plateId: number, p: PageArgs) {
+export async function plateList(q: Db, caller: Caller | null, plateId: number, p: PageArgs) {
   // The feedback notes are for moderators only.
   if (plateId === 0 && !isModerator(caller)) return paged(p, 0, []);
   const viewer = viewerOf(caller);
+  const fast = fastPlatePage(q, viewer, plateId, p);
+  if (fast) return fast;
   return pageOf(
     p,
     () => feedTotal(q, plateId, viewer?.id ?? null),
-    async (limit, offset) => {
-      // Skipping to the page reads only the display-order index; whole rows are joined for the page alone.
-      const page = q
-        .selectFrom('articles')
-        .select('id')
-        .where('plate_id', '=', plateId)
-        .where(articleVisibleSql(viewer))
-        .orderBy('top', 'desc')
-        .orderBy('pin_time', 'desc')
-        .orderBy('create_time', 'desc')
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .offset(offset)
-        .as('p');
-      const rows = await q
-        .selectFrom(page)
-        .innerJoin('articles', 'articles.id', 'p.id')
-        .innerJoin('users', 'users.id', 'articles.user_id')
-        .select(sql<unknown>`${articleJson[kindOf(q)]}`.as('j'))
-        .orderBy('articles.top', 'desc')
-        .orderBy('articles.pin_time', 'desc')
-        .orderBy('articles.create_time', 'desc')
-        .orderBy('articles.id', 'desc')
-        .execute();
-      return rows.map((r) => readJson(r.j));
-    },
+    async (limit, offset) =>
+      (await platePageQuery(q, viewer, plateId, limit, offset).execute()).map((r) => readJson(r.j)),
+  );
+}
+
+/**
+ * The same page on SQLite through statements prepared once, with the database's own JSON texts put
+ * into the envelope as they are (no query building, no JSON parsing and writing again).
+ */
+function fastPlatePage(db: Db, viewer: Viewer | null, plateId: number, p: PageArgs): SerializedReply | null {
+  const variant = viewer === null ? 'anonymous' : viewer.moderator ? 'moderator' : 'member';
+  const stood = (s: Record<string, number | string>) =>
+    viewer === null ? null : { id: s.viewer as number, moderator: viewer.moderator };
+  const total = preparedRead(db, `feedTotal:${variant}`, ['plate', 'viewer'], (s) =>
+    feedTotalQuery(db, s.plate as number, viewer === null ? null : (s.viewer as number)),
+  );
+  const rows = preparedRead(db, `platePage:${variant}`, ['plate', 'viewer', 'limit', 'offset'], (s) =>
+    platePageQuery(db, stood(s), s.plate as number, s.limit as number, s.offset as number),
+  );
+  if (!total || !rows) return null;
+  const viewerId = viewer?.id ?? 0;
+  const [t] = total({ plate: plateId, viewer: viewerId }) as { total: number | null }[];
+  const n = Number(t?.total ?? 0);
+  const offset = offsetOf(p);
+  const list =
+    offset >= n
+      ? ''
+      : (rows({ plate: plateId, viewer: viewerId, limit: p.pageSize, offset }) as { j: string }[])
+          .map((r) => r.j)
+          .join(',');
+  return new SerializedReply(
+    Buffer.from(
+      `{"code":0,"data":{"total":${n},"pages":${Math.ceil(n / p.pageSize)},"current_page":${p.pageNum},"list":[${list}]},"msg":"成功","message":"成功"}`,
+    ),
   );
 }
 
@@ -273,9 +311,33 @@ function liveReplies(q: Q, rootId: number) {
     .orderBy('comments.id', 'desc');
 }
 
-/** Top-level comments as `CommentBean`s, each with its newest replies. */
+/** Top-level comments as `CommentBean`s, each with its newest replies (read in one query). */
 async function rootBeans(q: Q, caller: Caller | null, roots: CommentWithNames[]) {
-  const inline = await Promise.all(roots.map((r) => liveReplies(q, r.id).limit(INLINE_REPLIES).execute()));
+  const byRoot = new Map<number, CommentWithNames[]>(roots.map((r) => [r.id, []]));
+  if (roots.length > 0) {
+    const ranked = commentQuery(q)
+      .select(
+        sql<number>`row_number() over (partition by comments.root_id
+          order by comments.create_time desc, comments.id desc)`.as('rn'),
+      )
+      .where(
+        'comments.root_id',
+        'in',
+        roots.map((r) => r.id),
+      )
+      .where('comments.deleted', '=', 0)
+      .where('comments.author_gone', '=', 0)
+      .as('x');
+    const replies = (await q
+      .selectFrom(ranked)
+      .selectAll()
+      .where('x.rn', '<=', INLINE_REPLIES)
+      .orderBy('x.create_time', 'desc')
+      .orderBy('x.id', 'desc')
+      .execute()) as unknown as CommentWithNames[];
+    for (const r of replies) byRoot.get(r.root_id)?.push(r);
+  }
+  const inline = roots.map((r) => byRoot.get(r.id) ?? []);
   const liked = await likedIds(q, caller, 2, [...roots.map((r) => r.id), ...inline.flat().map((r) => r.id)]);
   return roots.map((r, i) =>
     commentBean(

@@ -1,11 +1,13 @@
 import type { AppContext } from '../context.js';
-import { dataGeneration, isWatched } from '../db/change_watch.js';
+import { feedGeneration, isWatched } from '../db/change_watch.js';
+import type { OutsideChanges } from '../db/index.js';
 import { okEnvelope } from '../http/envelope.js';
 import { SerializedReply } from '../http/route.js';
 
 /**
  * Whole answers (serialized envelopes) of reads that depend on the data alone — never on the caller
- * or the time — kept until the data next changes anywhere (see db/change_watch.ts). An answer read
+ * or the time — kept until what they show next changes, in this process or another (see
+ * db/change_watch.ts and db/migrations/004_load.ts). An answer read
  * while something changed is sent but not kept. Bounded by count and by bytes, oldest out first.
  */
 export class AnswerCache {
@@ -16,16 +18,21 @@ export class AnswerCache {
   constructor(
     private readonly maxEntries = 1000,
     private readonly maxBytes = 16 * 1024 * 1024,
+    private readonly generation: () => number = feedGeneration,
   ) {}
 
   async get(key: string, load: () => Promise<unknown>): Promise<SerializedReply> {
-    const g = dataGeneration();
+    const g = this.generation();
     if (g === this.#generation) {
       const hit = this.#entries.get(key);
       if (hit) return hit;
     }
-    const answer = new SerializedReply(Buffer.from(JSON.stringify(okEnvelope(await load()))));
-    if (dataGeneration() === g) this.#keep(g, key, answer);
+    const data = await load();
+    const answer =
+      data instanceof SerializedReply
+        ? data
+        : new SerializedReply(Buffer.from(JSON.stringify(okEnvelope(data))));
+    if (this.generation() === g) this.#keep(g, key, answer);
     return answer;
   }
 
@@ -62,10 +69,15 @@ export interface FeedPageCache {
  * The feed page cache, or null when it is turned off or `db` was not opened with the change watch
  * (without it a kept page could outlive a change).
  */
-export function feedPageCache(ctx: Pick<AppContext, 'db' | 'settings'>): FeedPageCache | null {
+export function feedPageCache(
+  ctx: Pick<AppContext, 'db' | 'settings'> & { outsideChanges?: OutsideChanges },
+): FeedPageCache | null {
   if (!ctx.settings.feedCache || !isWatched(ctx.db)) return null;
-  const anonymous = new AnswerCache();
-  const viewers = new AnswerCache();
+  // Both counts only grow, so their sum moves when either does.
+  const outside = ctx.outsideChanges;
+  const generation = outside ? () => feedGeneration() + outside.generation() : feedGeneration;
+  const anonymous = new AnswerCache(1000, 16 * 1024 * 1024, generation);
+  const viewers = new AnswerCache(1000, 16 * 1024 * 1024, generation);
   return {
     get: (viewer, key, load) =>
       viewer ? viewers.get(`${viewer.id}:${key}`, load) : anonymous.get(key, load),

@@ -46,28 +46,27 @@ export async function countArticle(q: Q, a: CountedArticle, sign: 1 | -1): Promi
  * the viewer's own non-public ones, and the follower-only ones of the authors the viewer follows
  * (one row per followed author). Never a scan of the articles.
  */
-export async function feedTotal(q: Q, plateId: number, viewerId: number | null): Promise<number> {
-  if (viewerId === null) {
-    const r = await q
+export function feedTotalQuery(q: Q, plateId: number, viewerId: number | null) {
+  if (viewerId === null)
+    return q
       .selectFrom('feed_plate_counts')
-      .select('n')
-      .where('plate_id', '=', plateId)
-      .executeTakeFirst();
-    return Number(r?.n ?? 0);
-  }
-  const r = await sql<{ total: number | string | null }>`
-    select
-      coalesce((select n from feed_plate_counts where plate_id = ${plateId}), 0)
+      .select(sql<number | string | null>`n`.as('total'))
+      .where('plate_id', '=', plateId);
+  return q.selectNoFrom(
+    sql<number | string | null>`coalesce((select n from feed_plate_counts where plate_id = ${plateId}), 0)
       + coalesce((select sum(n) from feed_author_counts
           where user_id = ${viewerId} and plate_id = ${plateId} and visibility <> 0), 0)
       + coalesce((select sum(c.n) from follows f
           join feed_author_counts c on c.user_id = f.followed_id
           join users u on u.id = f.followed_id
           where f.follower_id = ${viewerId} and f.followed_id <> ${viewerId}
-            and c.plate_id = ${plateId} and c.visibility = 1 and u.deleted_at is null), 0) as total`.execute(
-    q,
+            and c.plate_id = ${plateId} and c.visibility = 1 and u.deleted_at is null), 0)`.as('total'),
   );
-  return Number(r.rows[0]?.total ?? 0);
+}
+
+export async function feedTotal(q: Q, plateId: number, viewerId: number | null): Promise<number> {
+  const r = await feedTotalQuery(q, plateId, viewerId).executeTakeFirst();
+  return Number(r?.total ?? 0);
 }
 
 /** Live articles of a user in plates 1 and 2 that the viewer may see (from the counter rows). */

@@ -62,93 +62,71 @@ function chinaTime(ms: number): string {
 }
 
 /**
- * Copies every official broadcast the user has not got yet into their mailbox: broadcasts sent
- * while their account existed, not their own, not from someone they black-listed.
+ * The official broadcasts the user has no copy of yet: sent while their account existed, not their
+ * own, not from someone they black-listed. They are read by this query (a read writes nothing); a
+ * copy is made when the user settles one.
  */
-async function deliverBroadcasts(q: Q, userId: number, userCreated: number, now: number): Promise<void> {
+function pendingBroadcasts(q: Q, userId: number, userCreated: number) {
+  return q
+    .selectFrom('letters as s')
+    .where('s.broadcast', '=', 1)
+    .where('s.uid', '!=', userId)
+    .where('s.create_time', '>=', userCreated)
+    .where((w) =>
+      w.not(
+        w.exists(
+          w
+            .selectFrom('letters as c')
+            .select('c.mid')
+            .whereRef('c.src_id', '=', 's.mid')
+            .where('c.recipient_id', '=', userId),
+        ),
+      ),
+    )
+    .where((w) =>
+      w.not(
+        w.exists(
+          w
+            .selectFrom('black_list as b')
+            .select('b.id')
+            .where('b.owner_id', '=', userId)
+            .whereRef('b.blocked_id', '=', 's.uid'),
+        ),
+      ),
+    );
+}
+
+/** A broadcast as the user's own copy shows it. */
+function copyOf(l: Letter, userId: number, recvTime: number): Letter {
+  return {
+    ...l,
+    to_uid: userId,
+    recipient_id: userId,
+    to_nickname: '',
+    tomid: 0,
+    speed: 0,
+    state: 0,
+    src_id: l.mid,
+    broadcast: 0,
+    recv_time: recvTime,
+  };
+}
+
+/** Makes the user's copy of broadcast `mid` (when it is one they may have); answers whether it did. */
+async function copyBroadcast(q: Q, caller: Caller, mid: number, now: number): Promise<boolean> {
+  if (caller.row.state === 1) return false;
+  const src = await pendingBroadcasts(q, caller.id, caller.row.create_time)
+    .selectAll('s')
+    .where('s.mid', '=', mid)
+    .executeTakeFirst();
+  if (!src) return false;
+  const { mid: _mid, ...copy } = copyOf(src, caller.id, now);
   await q
     .insertInto('letters')
-    .columns([
-      'uid',
-      'to_uid',
-      'recipient_id',
-      'to_nickname',
-      'tomid',
-      'nickname',
-      'catname',
-      'content',
-      'img',
-      'speed',
-      'state',
-      'type',
-      'src_id',
-      'broadcast',
-      'stamp_id',
-      'envelope_id',
-      'letterpaper_id',
-      'font_id',
-      'readonly',
-      'public',
-      'create_time',
-      'arrive_time',
-      'recv_time',
-    ])
-    .expression((eb) =>
-      eb
-        .selectFrom('letters as s')
-        .select((b) => [
-          's.uid',
-          b.cast<number>(b.val(userId), 'integer').as('to_uid'),
-          b.cast<number>(b.val(userId), 'integer').as('recipient_id'),
-          b.cast<string>(b.val(''), 'text').as('to_nickname'),
-          b.cast<number>(b.val(0), 'integer').as('tomid'),
-          's.nickname',
-          's.catname',
-          's.content',
-          's.img',
-          b.cast<number>(b.val(0), 'integer').as('speed'),
-          b.cast<number>(b.val(0), 'integer').as('state'),
-          's.type',
-          's.mid',
-          b.cast<number>(b.val(0), 'integer').as('broadcast'),
-          's.stamp_id',
-          's.envelope_id',
-          's.letterpaper_id',
-          's.font_id',
-          's.readonly',
-          's.public',
-          's.create_time',
-          's.arrive_time',
-          b.cast<number>(b.val(now), 'bigint').as('recv_time'),
-        ])
-        .where('s.broadcast', '=', 1)
-        .where('s.uid', '!=', userId)
-        .where('s.create_time', '>=', userCreated)
-        .where((w) =>
-          w.not(
-            w.exists(
-              w
-                .selectFrom('letters as c')
-                .select('c.mid')
-                .whereRef('c.src_id', '=', 's.mid')
-                .where('c.recipient_id', '=', userId),
-            ),
-          ),
-        )
-        .where((w) =>
-          w.not(
-            w.exists(
-              w
-                .selectFrom('black_list as b')
-                .select('b.id')
-                .where('b.owner_id', '=', userId)
-                .whereRef('b.blocked_id', '=', 's.uid'),
-            ),
-          ),
-        ),
-    )
+    .values(copy)
     .onConflict((oc) => oc.doNothing())
     .execute();
+  return true;
 }
 
 /**
@@ -284,8 +262,7 @@ export const ID_MAX = 2147483647;
 /** Letters held for the caller and not yet settled. */
 export async function waitingLetters(db: Db, caller: Caller, now: number) {
   const me = caller;
-  if (me.row.state !== 1) await deliverBroadcasts(db, me.id, me.row.create_time, now);
-  const rows = await db
+  const held = await db
     .selectFrom('letters')
     .innerJoin('users as w', 'w.id', 'letters.uid')
     .selectAll('letters')
@@ -295,6 +272,13 @@ export async function waitingLetters(db: Db, caller: Caller, now: number) {
     .orderBy('letters.recv_time')
     .orderBy('letters.mid')
     .execute();
+  const broadcasts =
+    me.row.state === 1
+      ? []
+      : (await pendingBroadcasts(db, me.id, me.row.create_time).selectAll('s').execute()).map((l) =>
+          copyOf(l, me.id, l.arrive_time),
+        );
+  const rows = [...held, ...broadcasts].sort((a, b) => a.recv_time - b.recv_time || a.mid - b.mid);
   return { penfriendlist: rows.map((l) => mailBean(l, me.id, now)) };
 }
 
@@ -400,12 +384,14 @@ export async function sendLetter(
     // A reply answers a letter the caller holds, and goes back to its writer.
     const answered = await db
       .selectFrom('letters')
-      .select(['uid', 'readonly'])
+      .select(['uid', 'readonly', 'arrive_time'])
       .where('mid', '=', b.tomid)
       .where('recipient_id', '=', me.id)
       .executeTakeFirst();
     if (!answered) throw R.noLetter();
     if (answered.readonly !== 0) throw R.readonlyLetter();
+    // Its text is still withheld: nothing can be answered yet.
+    if (answered.arrive_time > now) throw R.travelling();
     if (answered.uid !== b.touid) throw R.badParams();
   }
   await checkOwnedMaterials(db, me.id, {
@@ -463,12 +449,15 @@ export async function sendLetter(
 }
 
 /** The holder settles a letter: 1 release, 2 accept. */
-export async function settleLetter(db: Db, me: number, b: { mid: number; typeId: number }, now: number) {
+export async function settleLetter(db: Db, caller: Caller, b: { mid: number; typeId: number }, now: number) {
+  const me = caller.id;
   await db.transaction().execute(async (trx) => {
+    // A broadcast is settled through the copy it gets now.
+    const copied = await copyBroadcast(trx, caller, b.mid, now);
     const l = await trx
       .selectFrom('letters')
       .selectAll()
-      .where('mid', '=', b.mid)
+      .where(copied ? 'src_id' : 'mid', '=', b.mid)
       .where('recipient_id', '=', me)
       .executeTakeFirst();
     if (!l) throw R.noLetter();

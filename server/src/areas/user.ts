@@ -1,3 +1,4 @@
+import fsp from 'node:fs/promises';
 import type { Settings } from '../settings.js';
 import type { Db, Q } from '../db/index.js';
 import type { Caller, UserRow } from '../http/auth.js';
@@ -19,14 +20,27 @@ import { profileCounts } from './feed_counts.js';
 import { isFollowing } from './visibility.js';
 import { removeUserLetterData } from './store.js';
 import { isOwnAvatarName } from '../services/uploads.js';
+import { objectPath } from '../services/object_store.js';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 export const REFOLLOW_WAIT_MS = 6 * DAY;
 const PASSWORD_WINDOW_MS = 15 * MINUTE;
-const PASSWORD_FAILS_PER_PHONE = 5;
+/** Wrong passwords for one phone from one address before that pair waits. */
+const PASSWORD_FAILS_PER_PAIR = 5;
+/** Wrong passwords for one phone from anywhere: a ceiling high enough that strangers cannot lock a user out cheaply. */
+const PASSWORD_FAILS_PER_PHONE = 50;
 const PASSWORD_FAILS_PER_IP = 20;
+/** Logins of any kind, also successful ones: each costs a hash and makes a session. */
+const LOGIN_WINDOW_MS = 10 * MINUTE;
+const LOGINS_PER_PHONE = 30;
+const LOGINS_PER_IP = 100;
+
+async function loginLimits(q: Q, phone: string, ip: string, now: number): Promise<void> {
+  await rateLimit(q, `login-ip:${ip}`, LOGINS_PER_IP, LOGIN_WINDOW_MS, now);
+  await rateLimit(q, `login-phone:${phone}`, LOGINS_PER_PHONE, LOGIN_WINDOW_MS, now);
+}
 
 export async function liveUser(q: Q, id: number): Promise<UserRow> {
   const u = await q
@@ -47,6 +61,7 @@ export async function passwordLogin(
   origin: Origin,
   now: number,
 ) {
+  await loginLimits(db, b.phone, origin.ip, now);
   const since = now - PASSWORD_WINDOW_MS;
   // Every try is written down before the password is checked and counted with the others, so
   // that tries sent at once cannot all pass the limit; a right password takes the lines back.
@@ -58,6 +73,15 @@ export async function passwordLogin(
   const fails = await db
     .selectFrom('login_failures')
     .select((eb) => [
+      eb.fn
+        .count<number>(
+          eb
+            .case()
+            .when(eb.and([eb('phone', '=', b.phone), eb('ip', '=', origin.ip)]))
+            .then(1)
+            .end(),
+        )
+        .as('byPair'),
       eb.fn.count<number>(eb.case().when('phone', '=', b.phone).then(1).end()).as('byPhone'),
       eb.fn.count<number>(eb.case().when('ip', '=', origin.ip).then(1).end()).as('byIp'),
     ])
@@ -65,7 +89,11 @@ export async function passwordLogin(
     .where('id', '<=', attempt.id)
     .where((eb) => eb.or([eb('phone', '=', b.phone), eb('ip', '=', origin.ip)]))
     .executeTakeFirstOrThrow();
-  if (Number(fails.byPhone) > PASSWORD_FAILS_PER_PHONE || Number(fails.byIp) > PASSWORD_FAILS_PER_IP) {
+  if (
+    Number(fails.byPair) > PASSWORD_FAILS_PER_PAIR ||
+    Number(fails.byPhone) > PASSWORD_FAILS_PER_PHONE ||
+    Number(fails.byIp) > PASSWORD_FAILS_PER_IP
+  ) {
     // A refused try is not checked, so it does not keep the phone locked.
     await db.deleteFrom('login_failures').where('id', '=', attempt.id).execute();
     throw R.tooManyFails();
@@ -93,6 +121,7 @@ export async function phoneLogin(
   now: number,
   how: string,
 ) {
+  await loginLimits(db, phone, origin.ip, now);
   let user = await liveUserByPhone(db, phone);
   if (!user) {
     try {
@@ -288,6 +317,7 @@ export async function profile(q: Q, userId: number, viewerId: number) {
 }
 
 export async function setSignature(db: Db, me: number, descr: string, origin: Origin, now: number) {
+  await rateLimit(db, `descr:${me}`, 60, HOUR, now);
   await db.transaction().execute(async (trx) => {
     await checkShield(trx, me, [{ where: '签名', text: descr }], origin, now);
     await trx.updateTable('users').set({ descr, update_time: now }).where('id', '=', me).execute();
@@ -305,6 +335,7 @@ export async function setAvatar(q: Q, me: number, avatar: string, now: number): 
     .where('uploader_id', '=', me)
     .executeTakeFirst();
   if (!up) throw R.badAvatar();
+  await rateLimit(q, `avatar:${me}`, 30, HOUR, now);
   await q.updateTable('users').set({ avatar, update_time: now }).where('id', '=', me).execute();
 }
 
@@ -490,8 +521,14 @@ export async function logout(db: Db, caller: Caller, origin: Origin, now: number
  * registration, pen friends and the black hole go; the phone is free for a new account. Log lines
  * stay (they hold snapshots).
  */
-export async function deleteAccount(db: Db, me: number, origin: Origin, now: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function deleteAccount(
+  db: Db,
+  settings: Settings,
+  me: number,
+  origin: Origin,
+  now: number,
+): Promise<void> {
+  const keys = await db.transaction().execute(async (trx) => {
     await addLog(trx, me, 'accountDeleted', origin, now);
     await revokeAllSessions(trx, me);
     await trx
@@ -531,5 +568,20 @@ export async function deleteAccount(db: Db, me: number, origin: Origin, now: num
       .execute();
     await trx.deleteFrom('push_outbox').where('user_id', '=', me).execute();
     await removeUserLetterData(trx, me);
+    // Their private pictures (black hole, letters, avatar) must not stay public at their addresses.
+    const gone = await trx
+      .deleteFrom('uploads')
+      .where('uploader_id', '=', me)
+      .where((eb) => eb.or(PRIVATE_FOLDERS.map((f) => eb('key', 'like', `${f}/%`))))
+      .returning('key')
+      .execute();
+    return gone.map((r) => r.key);
   });
+  // After the commit: a rolled-back deletion keeps its pictures.
+  for (const key of keys) {
+    const file = objectPath(settings, key);
+    if (file) await fsp.rm(file, { force: true });
+  }
 }
+
+const PRIVATE_FOLDERS = ['blackhole', 'mail', 'avatar'];

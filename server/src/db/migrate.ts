@@ -4,11 +4,13 @@ import type { AreaMigration } from './migration_helpers.js';
 import { core } from './migrations/001_core.js';
 import { feed } from './migrations/002_feed.js';
 import { mail } from './migrations/003_mail.js';
+import { load } from './migrations/004_load.js';
 
 const migrations: Record<string, AreaMigration> = {
   '001_core': core,
   '002_feed': feed,
   '003_mail': mail,
+  '004_load': load,
 };
 
 export async function migrate(db: Db, kind: DbKind): Promise<void> {

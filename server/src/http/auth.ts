@@ -3,6 +3,7 @@ import type { Db, Tx } from '../db/index.js';
 import type { UsersTable } from '../db/schema_core.js';
 import type { Selectable } from 'kysely';
 import { R } from './refusals.js';
+import { preparedRead } from '../db/prepared.js';
 
 export type UserRow = Selectable<UsersTable>;
 
@@ -52,14 +53,8 @@ export function bearer(header: string | undefined): string | null {
   return m ? m[1] : null;
 }
 
-/**
- * Resolves the caller from the Authorization header. A missing header yields null; a header whose
- * token is unknown, expired, revoked, or belongs to a deleted or banned account is code 401.
- */
-export async function resolveCaller(db: Db, header: string | undefined, now: number): Promise<Caller | null> {
-  const token = bearer(header);
-  if (token === null) return null;
-  const row = await db
+function sessionQuery(db: Db, tokenHash: string) {
+  return db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .selectAll('users')
@@ -68,8 +63,21 @@ export async function resolveCaller(db: Db, header: string | undefined, now: num
       'sessions.expire_time as session_expire',
       'sessions.revoked as session_revoked',
     ])
-    .where('sessions.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', tokenHash);
+}
+
+const lookup = (db: Db, tokenHash: string) => sessionQuery(db, tokenHash).executeTakeFirst();
+
+/**
+ * Resolves the caller from the Authorization header. A missing header yields null; a header whose
+ * token is unknown, expired, revoked, or belongs to a deleted or banned account is code 401.
+ */
+export async function resolveCaller(db: Db, header: string | undefined, now: number): Promise<Caller | null> {
+  const token = bearer(header);
+  if (token === null) return null;
+  const hash = hashToken(token);
+  const fast = preparedRead(db, 'caller', ['hash'], (s) => sessionQuery(db, s.hash as string));
+  const row = fast ? (fast({ hash })[0] as Awaited<ReturnType<typeof lookup>>) : await lookup(db, hash);
   if (!row || row.session_revoked !== 0 || row.session_expire <= now) throw R.loginExpired();
   if (row.deleted_at !== null) throw R.loginExpired();
   if (row.state === 9) throw R.banned();

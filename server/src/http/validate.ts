@@ -28,12 +28,14 @@ export function int(opts: { min?: number; max?: number; oneOf?: readonly number[
 export function text(opts: { max?: number } = {}): Field<string> {
   const max = opts.max ?? 10000;
   return (v, key) => {
-    // PostgreSQL text cannot hold NUL.
-    if (typeof v !== 'string' || v.includes('\u0000')) throw bad(key);
+    // PostgreSQL text cannot hold NUL; a lone surrogate has no UTF-8 form and would be stored broken.
+    if (typeof v !== 'string' || v.includes('\u0000') || LONE_SURROGATE.test(v)) throw bad(key);
     if ([...v].length > max) throw R.tooLong();
     return v;
   };
 }
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 const optionalFields = new WeakSet<Field<unknown>>();
 

@@ -52,7 +52,7 @@ export function registerMailRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // #55 the holder settles a letter.
   post(app, ctx, '/v1/mail/receive', 'R', { mid: idField, typeId: int({ oneOf: [1, 2] }) }, (b, req) =>
-    mail.settleLetter(db, req.user.id, b, now()),
+    mail.settleLetter(db, req.user, b, now()),
   );
 
   // #52 pen friends; #53 remove one; #54 pin or unpin one.

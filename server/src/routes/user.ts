@@ -176,7 +176,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   // #23 ends the login of this token only; #24 deletes the account for good.
   post(app, ctx, '/v1/user/logout', 'L', {}, (_b, req) => user.logout(db, req.user, req.origin, now()));
   post(app, ctx, '/v1/user/cancel', 'L', {}, (_b, req) =>
-    user.deleteAccount(db, req.user.id, req.origin, now()),
+    user.deleteAccount(db, settings, req.user.id, req.origin, now()),
   );
 
   // #25 a signed token for one upload under the caller's four prefixes.

@@ -1,40 +1,64 @@
 import fsp from 'node:fs/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.js';
-import { objectPath } from './object_store.js';
+import type { Db } from '../db/index.js';
+import { objectPath, putSeedFile } from './object_store.js';
 import { sniffImage } from './sniff.js';
 import { gradientPng, hex, mix, patternPng, stampPng, type PatternKind, type Rgb } from './picture.js';
 
 /** Material pictures by id: the folder, the name pattern and the canonical name for an id. */
-const MATERIALS: Record<
-  string,
-  { pattern: RegExp; name: (id: number) => string; draw: (id: number) => Buffer }
-> = {
+interface MaterialPictures {
+  pattern: RegExp;
+  name: (id: number) => string;
+  draw: (id: number) => Buffer;
+  /** The table row the id must have: a material or an album of `kind`. */
+  table: 'materials' | 'albums';
+  kind: number;
+}
+
+// Kinds as the materials table numbers them: 0 stamp, 1 paper, 2 envelope.
+const MATERIALS: Record<string, MaterialPictures> = {
   letterpaper: {
     pattern: /^paper-(\d{1,9})\.jpg$/,
     name: (id) => `paper-${id}.jpg`,
     draw: (id) => drawPaper(id),
+    table: 'materials',
+    kind: 1,
   },
-  stamp: { pattern: /^stamp-(\d{1,9})\.png$/, name: (id) => `stamp-${id}.png`, draw: (id) => drawStamp(id) },
+  stamp: {
+    pattern: /^stamp-(\d{1,9})\.png$/,
+    name: (id) => `stamp-${id}.png`,
+    draw: (id) => drawStamp(id),
+    table: 'materials',
+    kind: 0,
+  },
   envelope: {
     pattern: /^envelope-(\d{1,9})\.jpg$/,
     name: (id) => `envelope-${id}.jpg`,
     draw: (id) => drawEnvelope(id),
+    table: 'materials',
+    kind: 2,
   },
   'letterpaper-album': {
     pattern: /^album-(\d{1,9})\.jpg$/,
     name: (id) => `album-${id}.jpg`,
     draw: (id) => drawCover(id, 0),
+    table: 'albums',
+    kind: 1,
   },
   'stamp-album': {
     pattern: /^stamp-album-(\d{1,9})\.jpg$/,
     name: (id) => `stamp-album-${id}.jpg`,
     draw: (id) => drawCover(id, 1),
+    table: 'albums',
+    kind: 0,
   },
   'envelope-album': {
     pattern: /^envelope-album-(\d{1,9})\.jpg$/,
     name: (id) => `envelope-album-${id}.jpg`,
     draw: (id) => drawCover(id, 2),
+    table: 'albums',
+    kind: 2,
   },
 };
 
@@ -78,18 +102,6 @@ function drawCover(id: number, kind: number): Buffer {
   return patternPng(300, 300, KINDS[(id + kind) % KINDS.length], colour(id, kind), colour(id, kind + 4), 24);
 }
 
-// Drawn pictures are small and few; keep the latest ones.
-const drawn = new Map<string, Buffer>();
-function cachedDraw(key: string, draw: () => Buffer): Buffer {
-  let b = drawn.get(key);
-  if (!b) {
-    b = draw();
-    if (drawn.size > 300) drawn.delete(drawn.keys().next().value as string);
-    drawn.set(key, b);
-  }
-  return b;
-}
-
 function sendImage(reply: FastifyReply, bytes: Buffer, maxAge: number) {
   return reply
     .status(200)
@@ -106,9 +118,28 @@ const notFound = (reply: FastifyReply) =>
     .type('text/plain; charset=utf-8')
     .send('not found');
 
+async function exists(db: Db, m: MaterialPictures, id: number): Promise<boolean> {
+  const row =
+    m.table === 'materials'
+      ? await db
+          .selectFrom('materials')
+          .select('id')
+          .where('kind', '=', m.kind)
+          .where('id', '=', id)
+          .executeTakeFirst()
+      : await db
+          .selectFrom('albums')
+          .select('album_id')
+          .where('kind', '=', m.kind)
+          .where('album_id', '=', id)
+          .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
- * The image host: uploaded objects at /img/<key>, and the letter materials by integer id, drawn by us
- * when the seed left no picture for the id (so id 0, the default, always exists).
+ * The image host: uploaded objects at /img/<key>, and the letter materials by integer id. The seed
+ * stores the pictures of the materials and albums it makes; a row without a stored picture (added by
+ * hand) gets one drawn and stored once. Ids without a row are 404, so drawing cannot be asked for.
  */
 export function registerImageHost(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Params: { folder: string; name: string } }>('/img/:folder/:name', async (request, reply) => {
@@ -123,8 +154,14 @@ export function registerImageHost(app: FastifyInstance, ctx: AppContext): void {
     const match = m?.pattern.exec(name);
     if (!m || !match) return notFound(reply);
     const id = Number.parseInt(match[1], 10);
-    const file = objectPath(ctx.settings, `${folder}/${m.name(id)}`);
-    const stored = file ? await fsp.readFile(file).catch(() => null) : null;
-    return sendImage(reply, stored ?? cachedDraw(`${folder}/${id}`, () => m.draw(id)), 3600);
+    const key = `${folder}/${m.name(id)}`;
+    const file = objectPath(ctx.settings, key);
+    if (!file) return notFound(reply);
+    const stored = await fsp.readFile(file).catch(() => null);
+    if (stored) return sendImage(reply, stored, 3600);
+    if (!(await exists(ctx.db, m, id))) return notFound(reply);
+    const drawn = m.draw(id);
+    await putSeedFile(ctx.settings, key, drawn);
+    return sendImage(reply, drawn, 3600);
   });
 }

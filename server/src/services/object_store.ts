@@ -201,19 +201,26 @@ export async function registerObjectStore(app: FastifyInstance, ctx: AppContext)
       if (!request.isMultipart()) throw new StoreError(400, 'multipart/form-data expected');
       const fields: Record<string, string> = {};
       let bytes: Buffer | null = null;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'file' || bytes !== null)
-            throw new StoreError(400, 'one field "file" expected');
-          // Refuse before reading the file when token and key came first and are wrong.
-          if (fields.token !== undefined && fields.key !== undefined) {
-            const grant = readUploadToken(ctx.settings, fields.token, ctx.clock.now());
-            if (!grant) throw new StoreError(401, 'bad or expired token');
+      try {
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || bytes !== null)
+              throw new StoreError(400, 'one field "file" expected');
+            // Refuse before reading the file when token and key came first and are wrong.
+            if (fields.token !== undefined && fields.key !== undefined) {
+              const grant = readUploadToken(ctx.settings, fields.token, ctx.clock.now());
+              if (!grant) throw new StoreError(401, 'bad or expired token');
+            }
+            bytes = await part.toBuffer();
+          } else if (typeof part.value === 'string') {
+            fields[part.fieldname] = part.value;
           }
-          bytes = await part.toBuffer();
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
         }
+      } catch (e) {
+        if (e instanceof StoreError || (e as { statusCode?: number }).statusCode !== undefined) throw e;
+        // The parser's own errors (a cut-off body, a bad part header) are the sender's fault.
+        request.log.warn(`malformed upload body: ${(e as Error).message}`);
+        throw new StoreError(400, 'malformed multipart body');
       }
       if (bytes === null) throw new StoreError(400, 'file required');
       if (bytes.length > MAX_OBJECT_BYTES) throw new StoreError(413, 'file too large');

@@ -6,6 +6,7 @@ import { hashToken } from '../http/auth.js';
 import { post } from '../http/route.js';
 import { rateLimit } from '../db/rate_limit.js';
 import { R } from '../http/refusals.js';
+import { isLoopback } from '../secrets.js';
 
 export const ONECLICK_LIFETIME_MS = 10 * 60 * 1000;
 
@@ -18,7 +19,8 @@ const refused = R.oneClickOff;
 export function registerOneClick(app: FastifyInstance, ctx: AppContext): void {
   post(app, ctx, '/oneclick/token', 'P', {}, async (_b, req) => {
     const phone = ctx.settings.oneclickPhone;
-    if (!phone) throw refused();
+    // The stand-in hands out logins for a fixed number: only to callers on this machine.
+    if (!phone || !isLoopback(req.ip)) throw refused();
     const now = ctx.clock.now();
     await rateLimit(ctx.db, `oneclick:${req.ip}`, 30, 3600 * 1000, now);
     const token = crypto.randomBytes(32).toString('base64url');
