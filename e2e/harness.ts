@@ -41,6 +41,8 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       TOLVANE_SMS_OUTBOX: smsOutbox,
       TOLVANE_SEED_DEMO: '1',
       TOLVANE_LETTER_SPEED: '0',
+      // Two processes: journeys cross workers as phones do, without starting one per core each time.
+      TOLVANE_WORKERS: '2',
       TOLVANE_LOG_LEVEL: 'warn',
       TOLVANE_CORS_ORIGINS: `http://localhost:${port},http://127.0.0.1:${port}`,
       ...env,

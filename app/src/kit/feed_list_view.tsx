@@ -258,7 +258,9 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
 
   // Cards entering the window mount in a render React may interrupt and finish between frames, so a
   // scrolled frame never waits for one; the window's margin hides the short delay.
-  const rows = useDeferredValue(virtualizer.getVirtualItems());
+  // The deferred window can still hold rows of a longer list that has just shrunk: drop those.
+  const deferredRows = useDeferredValue(virtualizer.getVirtualItems());
+  const rows = deferredRows.filter((row) => row.index < items.length);
   const total = virtualizer.getTotalSize();
   return (
     <div
