@@ -277,7 +277,7 @@ test('the points ledger loads by pages of ten', async () => {
   await ledger.getByTestId('points-row').first().waitFor();
   await shot(page, 'mine-points');
   // The list draws only the rows near the screen: follow its pages by their requests.
-  const scroller = ledger.getByRole('feed');
+  const scroller = ledger.getByTestId('points-list');
   for (const pageNum of [2, 3]) {
     const next = page.waitForResponse(
       (r) => r.url().endsWith('/v1/user/points/detail') && r.request().postDataJSON().pageNum === pageNum,
