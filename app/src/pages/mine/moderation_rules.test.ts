@@ -311,7 +311,7 @@ describe('the blocked words', () => {
     expect(fakes.server.requests.find((r) => r.path === '/v1/user/shieldadd')?.body).toEqual({
       shieldword: '',
     });
-    expect(s.view).toEqual({ kind: 'words', words: ['广告', ''] });
+    await vi.waitFor(() => expect(s.view).toEqual({ kind: 'words', words: ['广告', ''] }));
 
     fakes.server.refuse('/v1/user/shieldadd', 400, '关键词不能为空');
     const before = fakes.server.count('/v1/user/shieldget');
@@ -324,5 +324,17 @@ describe('the blocked words', () => {
     fakes.server.on('/v1/user/shieldget', { status: 401, body: '' });
     await s.fetch();
     expect(s.view.kind).toBe('error');
+  });
+
+  it('answers the dialog as soon as the addition is answered, while the list is fetched again', async () => {
+    fakes.server.ok('/v1/user/shieldadd').on('/v1/user/shieldget', 'hang');
+    const s = new UserShieldPageState();
+    const answered = await Promise.race([
+      s.add('广告'),
+      new Promise((r) => setTimeout(() => r('waiting'), 50)),
+    ]);
+    expect(answered).toBe(true);
+    expect(s.view).toEqual({ kind: 'waiting' });
+    await vi.waitFor(() => expect(fakes.server.count('/v1/user/shieldget')).toBe(1));
   });
 });

@@ -95,6 +95,30 @@ describe('the report list', () => {
     expect(routeNames()).toEqual(['TipOffPage', 'ArticleDetailPage']);
   });
 
+  it('an answer that comes after the list has been left opens nothing', async () => {
+    let answer!: () => void;
+    fakes.server.on(
+      '/v1/feed/article/detailall',
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve({
+              status: 200,
+              body: JSON.stringify({ code: 0, data: { data: { articleId: 31, createTime: 0 } }, msg: '' }),
+            });
+        }),
+    );
+    nav.push(() => <div />, { name: 'MinePage' });
+    await open();
+    fireEvent.click(card('文章举报'));
+    await flush();
+    act(() => nav.pop());
+    answer();
+    await flush();
+    await flush();
+    expect(routeNames()).toEqual(['MinePage']);
+  });
+
   it('"忽略" deals at once and the card stays as loaded', async () => {
     fakes.server.ok('/v1/feed/tipoffdeal');
     await open();

@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FeedListView } from '@/kit/feed_list_view';
+import type { Route } from '@/kit/navigator';
+import { useRoute } from '@/kit/navigator_host';
 import { useRefreshController } from '@/kit/refresh_controller';
 import { openRoute } from '@/route_table';
 import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
@@ -15,28 +17,33 @@ import {
   tipOffShowsDot,
 } from './tip_off_rules';
 
-/** Opens what a report is about: the article, or the comment with its replies. */
-function openReported(bean: TipOffBean): void {
+/**
+ * Opens what a report is about: the article, or the comment with its replies. An answer that comes
+ * after the report list has been left opens nothing.
+ */
+function openReported(bean: TipOffBean, page: Route | null): void {
   const id = bean.typeId ?? 0;
+  const gone = () => page?.isRemoved === true;
   if (bean.type === 0) {
     void FeedRequest.getArticleDetailAll(id, (result) => {
-      if (result) void openRoute('ArticleDetailPage', { bean: result.data });
+      if (result && !gone()) void openRoute('ArticleDetailPage', { bean: result.data });
     });
   } else if (bean.type === 1) {
     void FeedRequest.getCommentOne(0, id, (result) => {
-      if (result) void openRoute('CommentReplyPage', { bean: result });
+      if (result && !gone()) void openRoute('CommentReplyPage', { bean: result });
     });
   }
 }
 
 /** One report; the card never changes until the list is pulled again. */
 export function TipOffWidget({ bean }: { bean: TipOffBean }) {
+  const page = useRoute();
   return (
     <div
       className="tv-mod-card"
       data-testid="tipoff-card"
       data-tipoff-id={bean.id}
-      onClick={() => openReported(bean)}
+      onClick={() => openReported(bean, page)}
     >
       {tipOffShowsDot(bean) && <span className="tv-mod-dot" data-testid="tipoff-dot" />}
       <div className="tv-mod-card-title">{`举报类型: ${tipOffKindWord(bean.type)}`}</div>

@@ -30,14 +30,17 @@ export class UserShieldPageState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Sends the word exactly as typed; the list is fetched again only when the server took it. */
+  /**
+   * Sends the word exactly as typed and resolves with the answer (the dialog closes then); the list
+   * is fetched again, without being waited for, only when the server took it.
+   */
   async add(word: string): Promise<boolean> {
     appLog(`增加关键词: ${word}`);
     let ok = false;
     await MineRequest.shieldAdd(word, (result) => {
       ok = result === true;
     });
-    if (ok && !this.isDisposed) await this.fetch();
+    if (ok && !this.isDisposed) void this.fetch();
     return ok;
   }
 }
