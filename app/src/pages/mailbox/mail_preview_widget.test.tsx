@@ -88,6 +88,8 @@ describe('MailPreviewWidget', () => {
   it('a user with no stamps sees "还没有邮票" and the store cell', async () => {
     fakes.server.ok('/v1/mail/userAllStamp', { memberlist: [] });
     await openPreview();
+    // The placeholder's two lines are spaced as written, two blanks each.
+    expect(screen.getByTestId('preview-stamp').textContent).toBe('粘  贴邮  票');
     fireEvent.click(screen.getByText('粘 贴', { normalizer: (t) => t.replace(/\s+/g, ' ') }));
     await flush();
     expect(screen.getByTestId('stamp-sheet')).toHaveTextContent('还没有邮票');

@@ -59,8 +59,8 @@ function Stamp({ state }: { state: MailPreviewState }) {
   if (kind === 'user' && state.stampUrl === '')
     return (
       <button type="button" className="tv-stamp-placeholder" onClick={tap}>
-        <span>粘 贴</span>
-        <span>邮 票</span>
+        <span>{'粘  贴'}</span>
+        <span>{'邮  票'}</span>
       </button>
     );
   return (
