@@ -83,6 +83,11 @@ export class MailPreviewState extends ChangeNotifier {
     this.normalise();
   }
 
+  /** A send is under way (photos or the post): the page may not be left meanwhile. */
+  get isSending(): boolean {
+    return this.sending;
+  }
+
   /** "官方:" is offered to super administrators only (the server checks it again). */
   get showsOfficial(): boolean {
     return UserManager.userType === 9;

@@ -88,6 +88,8 @@ describe('MailPreviewWidget', () => {
   it('a user with no stamps sees "还没有邮票" and the store cell', async () => {
     fakes.server.ok('/v1/mail/userAllStamp', { memberlist: [] });
     await openPreview();
+    // The placeholder's two lines are spaced as written, two blanks each.
+    expect(screen.getByTestId('preview-stamp').textContent).toBe('粘  贴邮  票');
     fireEvent.click(screen.getByText('粘 贴', { normalizer: (t) => t.replace(/\s+/g, ' ') }));
     await flush();
     expect(screen.getByTestId('stamp-sheet')).toHaveTextContent('还没有邮票');
@@ -107,6 +109,29 @@ describe('MailPreviewWidget', () => {
     await flush();
     expect(names()).toEqual(['home']);
     expect(fakes.server.count('/v1/mail/post')).toBe(1);
+  });
+
+  it('the back key under "发送中..." leaves the preview in place until the answer', async () => {
+    let answer!: () => void;
+    fakes.server.on(
+      '/v1/mail/post',
+      () =>
+        new Promise<TransportReply>(
+          (resolve) => (answer = () => resolve({ status: 200, body: JSON.stringify({ code: 0 }) })),
+        ),
+    );
+    await fakes.prefs.setString('WriteMailto_25_0', '草稿');
+    await openPreview();
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+    await flush();
+    act(() => void nav.handleBack());
+    expect(names()).toEqual(['home', 'WriteMailPage', 'MailPreviewWidget']);
+    answer();
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: '好的' }));
+    await flush();
+    expect(names()).toEqual(['home']);
+    expect(await fakes.prefs.getString('WriteMailto_25_0')).toBe('');
   });
 
   it('"好的" tapped twice closes the preview and the editor, nothing more', async () => {

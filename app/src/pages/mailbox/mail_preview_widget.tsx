@@ -1,4 +1,5 @@
 import { Button, Switch } from 'antd-mobile';
+import { useEffect } from 'react';
 import { useNavigator, useRoute } from '@/kit/navigator_host';
 import { showDialog, showSheet } from '@/kit/overlays';
 import { useNotifier } from '@/kit/use_notifier';
@@ -58,8 +59,8 @@ function Stamp({ state }: { state: MailPreviewState }) {
   if (kind === 'user' && state.stampUrl === '')
     return (
       <button type="button" className="tv-stamp-placeholder" onClick={tap}>
-        <span>粘 贴</span>
-        <span>邮 票</span>
+        <span>{'粘  贴'}</span>
+        <span>{'邮  票'}</span>
       </button>
     );
   return (
@@ -109,6 +110,8 @@ export function MailPreviewWidget(args: RouteArgs['MailPreviewWidget']) {
         },
       }),
   );
+  // The back key would leave a letter that is being posted: no success, and the draft kept for a resend.
+  useEffect(() => route?.addBackHandler(() => state.isSending), [route, state]);
   appLog(`name: ${args.nickname}`);
   const letter = state.kind !== 'blackhole';
   const stampTappable = state.kind !== 'stranger';
