@@ -73,6 +73,14 @@ export class MineController extends ChangeNotifier {
     if (ok && !this.isDisposed) await this.fetchUserProfile();
   }
 
+  /** After a log-out: nothing of the previous account is shown to whoever logs in next. */
+  forgetUser(): void {
+    this.user = undefined;
+    this.userProfile = undefined;
+    this.avatarImgUrl = '';
+    this.notifyListeners();
+  }
+
   onClose(): void {
     this.dispose();
   }
