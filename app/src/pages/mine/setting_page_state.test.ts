@@ -210,6 +210,12 @@ describe('the black list', () => {
     });
     // Only the manager's refresh asks again.
     await vi.waitFor(() => expect(f.server.count('/v1/feed/blacklistget')).toBe(2));
+
+    // Left before the server agreed: the author's cards still come back.
+    const p = s.remove(8);
+    s.dispose();
+    await p;
+    await vi.waitFor(() => expect(f.server.count('/v1/feed/blacklistget')).toBe(3));
   });
 
   it.each([
