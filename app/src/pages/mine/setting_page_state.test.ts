@@ -18,6 +18,7 @@ import { registry } from '@/kit/registry';
 import { BlackListManager } from '@/util/black_list_manager';
 import { UserProfileBean } from './bean/user_profile_bean';
 import { MineController, putMineController } from './mine_controller';
+import { MessagePageController } from './message_page_controller';
 
 let f: ShellFakes;
 beforeEach(() => {
@@ -72,9 +73,11 @@ describe('log-out and deletion', () => {
     expect(n.enableNotification).toBe(true);
   });
 
-  it('forgets the account held in memory: the personal card and the black list', async () => {
+  it('forgets the account held in memory: the personal card, the unread badge and the black list', async () => {
     await loggedIn();
     const mine = putMineController();
+    const messages = registry.put(MessagePageController, () => new MessagePageController());
+    messages.setMessageNum(1, 4);
     mine.user = user();
     mine.userProfile = UserProfileBean.fromJson({
       ...{ userId: 100001, phone: '', nickName: '小橘', catName: '橘子', catAvatar: '', descr: '喵' },
@@ -86,8 +89,10 @@ describe('log-out and deletion', () => {
       onLoggedOut(true, vi.fn());
       expect([mine.user, mine.userProfile, mine.avatarImgUrl]).toEqual([undefined, undefined, '']);
       expect(BlackListManager.isInBlackList(7)).toBe(false);
+      expect(messages.messageNum).toBe(0);
     } finally {
       registry.remove(MineController);
+      registry.remove(MessagePageController);
     }
   });
 

@@ -10,6 +10,7 @@ import { eventBus, EventFn } from '@/util/event_bus';
 import { clearLoginState, clearPrefs, setValue } from '@/util/sp_util';
 import { UserManager } from '@/util/user_manager';
 import { MineController } from './mine_controller';
+import { MessagePageController } from './message_page_controller';
 import { MineRequest } from './mine_request';
 
 /** The sentence that confirms an account deletion, without its quotation marks. */
@@ -35,6 +36,7 @@ export function onLoggedOut(result: boolean | null, closePage: () => void): void
   clearLoginState();
   // What this run still holds of the account goes with it: the next login may be someone else.
   registry.tryFind(MineController)?.forgetUser();
+  registry.tryFind(MessagePageController)?.clearMessageNum();
   BlackListManager.blackList = undefined;
   BlackListManager.changes.notifyListeners();
   void clearPrefs();
