@@ -19,7 +19,13 @@ export class MineController extends ChangeNotifier {
   }
 
   async _updateUserInfo(): Promise<void> {
-    this.user = await getUser();
+    const next = await getUser();
+    // Someone else logged in (after a code 401, say): the last account's card is not shown meanwhile.
+    if (this.userProfile && this.userProfile.userId !== next?.userId) {
+      this.userProfile = undefined;
+      this.avatarImgUrl = '';
+    }
+    this.user = next;
     if (UserManager.isLogin) await this.loadUserProfile();
   }
 
