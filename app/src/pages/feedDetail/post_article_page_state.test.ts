@@ -57,6 +57,22 @@ describe('drafts', () => {
     expect(essay.s.content).toBe('反馈');
   });
 
+  it('typing before the draft has arrived keeps the draft of the other field', async () => {
+    await fakes.prefs.setString('title1', '旧标题');
+    await fakes.prefs.setString('content1', '旧正文');
+    const s = new PostArticlePageState(1, 0, vi.fn());
+    const loading = s.loadDraft();
+    s.setTitle('新');
+    await loading;
+    expect([s.title, s.content]).toEqual(['新', '旧正文']);
+    await vi.waitFor(async () =>
+      expect([await fakes.prefs.getString('title1'), await fakes.prefs.getString('content1')]).toEqual([
+        '新',
+        '旧正文',
+      ]),
+    );
+  });
+
   it('writes both keys on every change', async () => {
     const { s } = await opened(2);
     s.setTitle('t');

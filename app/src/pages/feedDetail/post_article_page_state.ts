@@ -33,7 +33,8 @@ export class PostArticlePageState extends ChangeNotifier {
   visibility = 0;
   /** True once the draft has been read into the fields. */
   loaded = false;
-  private edited = false;
+  private editedTitle = false;
+  private editedContent = false;
   private publishing = false;
   private readonly compressor = new ImageCompressUtil();
 
@@ -57,7 +58,8 @@ export class PostArticlePageState extends ChangeNotifier {
 
   async loadDraft(): Promise<void> {
     const read = async (key: string) => {
-      const v = await getString(key);
+      // An unreadable store counts as no draft, so that typing is still saved.
+      const v = await getString(key).catch(() => 'null');
       return v === 'null' ? '' : v;
     };
     const [title, content] = await Promise.all([
@@ -65,26 +67,27 @@ export class PostArticlePageState extends ChangeNotifier {
       read(contentKey(this.plateId)),
     ]);
     if (this.isDisposed) return;
-    // Typing that began before the draft arrived wins over it.
-    if (!this.edited) {
-      this.title = title;
-      this.content = content;
-    }
+    // A field typed into before the draft arrived keeps what was typed; the other takes the draft.
+    if (!this.editedTitle) this.title = title;
+    if (!this.editedContent) this.content = content;
     this.loaded = true;
+    if (this.editedTitle || this.editedContent) void this.saveDraft();
     this.notifyListeners();
   }
 
   setTitle(text: string): void {
-    this.edited = true;
+    this.editedTitle = true;
     this.title = text;
-    void this.saveDraft();
+    // Until the draft is read, saving would overwrite the other field's draft with nothing.
+    if (this.loaded) void this.saveDraft();
     this.notifyListeners();
   }
 
   setContent(text: string): void {
-    this.edited = true;
+    this.editedContent = true;
     this.content = text;
-    void this.saveDraft();
+    // Until the draft is read, saving would overwrite the other field's draft with nothing.
+    if (this.loaded) void this.saveDraft();
     this.notifyListeners();
   }
 

@@ -35,10 +35,12 @@ export class BlackListPageState extends ChangeNotifier {
   /** After "确认": takes every row of the user away once the server agreed, and refreshes the manager. */
   async remove(uid: number): Promise<void> {
     await FeedRequest.blackListAdd(1, uid, (result) => {
-      if (result !== true || this.isDisposed) return;
+      if (result !== true) return;
+      // The manager decides what the feed hides, also once this page has gone.
+      void BlackListManager.refresh();
+      if (this.isDisposed) return;
       this.list = this.list.filter((e) => (e.uid ?? 0) !== uid);
       this.notifyListeners();
-      void BlackListManager.refresh();
     });
   }
 }

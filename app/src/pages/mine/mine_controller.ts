@@ -19,7 +19,13 @@ export class MineController extends ChangeNotifier {
   }
 
   async _updateUserInfo(): Promise<void> {
-    this.user = await getUser();
+    const next = await getUser();
+    // Someone else logged in (after a code 401, say): the last account's card is not shown meanwhile.
+    if (this.userProfile && this.userProfile.userId !== next?.userId) {
+      this.userProfile = undefined;
+      this.avatarImgUrl = '';
+    }
+    this.user = next;
     if (UserManager.isLogin) await this.loadUserProfile();
   }
 
@@ -71,6 +77,14 @@ export class MineController extends ChangeNotifier {
       ok = result === true;
     });
     if (ok && !this.isDisposed) await this.fetchUserProfile();
+  }
+
+  /** After a log-out: nothing of the previous account is shown to whoever logs in next. */
+  forgetUser(): void {
+    this.user = undefined;
+    this.userProfile = undefined;
+    this.avatarImgUrl = '';
+    this.notifyListeners();
   }
 
   onClose(): void {

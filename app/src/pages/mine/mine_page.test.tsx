@@ -120,6 +120,18 @@ describe('the grid and the card texts', () => {
   });
 });
 
+it('a login as another user shows nothing of the previous account while its profile loads', async () => {
+  await storeUser(user({ userId: 100001 }));
+  f.server.ok('/v1/user/jwt_info').ok(PROFILE, profile());
+  const c = new MineController();
+  await c._updateUserInfo();
+  expect(c.userProfile?.points).toBe(520);
+  await storeUser(user({ userId: 100002 }));
+  f.server.refuse(PROFILE, 500, '失败');
+  await c._updateUserInfo();
+  expect([c.user?.userId, c.userProfile, c.avatarImgUrl]).toEqual([100002, undefined, '']);
+});
+
 describe('the avatar change', () => {
   async function setUp(crop: (file: File) => Promise<File | null> = async (file) => file) {
     await storeUser(user({ userId: 100001, avatar: 'old.jpg' }));

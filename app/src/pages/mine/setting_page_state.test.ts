@@ -14,6 +14,11 @@ import {
   SettingPageState,
 } from './setting_page_state';
 import { FakeUpdater, setUpdater } from '@/platform/updater';
+import { registry } from '@/kit/registry';
+import { BlackListManager } from '@/util/black_list_manager';
+import { UserProfileBean } from './bean/user_profile_bean';
+import { MineController, putMineController } from './mine_controller';
+import { MessagePageController } from './message_page_controller';
 
 let f: ShellFakes;
 beforeEach(() => {
@@ -66,6 +71,29 @@ describe('log-out and deletion', () => {
     const n = new NotificationSettingPageState();
     await n.load();
     expect(n.enableNotification).toBe(true);
+  });
+
+  it('forgets the account held in memory: the personal card, the unread badge and the black list', async () => {
+    await loggedIn();
+    const mine = putMineController();
+    const messages = registry.put(MessagePageController, () => new MessagePageController());
+    messages.setMessageNum(1, 4);
+    mine.user = user();
+    mine.userProfile = UserProfileBean.fromJson({
+      ...{ userId: 100001, phone: '', nickName: '小橘', catName: '橘子', catAvatar: '', descr: '喵' },
+      ...{ avatar: 'a.jpg', gender: 1, articleNum: 3, LikedNum: 5, LikesNum: 7, points: 520, isLike: null },
+    });
+    mine.avatarImgUrl = 'https://img/avatar/a.jpg';
+    BlackListManager.blackList = new Set([7]);
+    try {
+      onLoggedOut(true, vi.fn());
+      expect([mine.user, mine.userProfile, mine.avatarImgUrl]).toEqual([undefined, undefined, '']);
+      expect(BlackListManager.isInBlackList(7)).toBe(false);
+      expect(messages.messageNum).toBe(0);
+    } finally {
+      registry.remove(MineController);
+      registry.remove(MessagePageController);
+    }
   });
 
   it('a refused log-out clears nothing; nobody logged in sends nothing', async () => {
@@ -187,6 +215,12 @@ describe('the black list', () => {
     });
     // Only the manager's refresh asks again.
     await vi.waitFor(() => expect(f.server.count('/v1/feed/blacklistget')).toBe(2));
+
+    // Left before the server agreed: the author's cards still come back.
+    const p = s.remove(8);
+    s.dispose();
+    await p;
+    await vi.waitFor(() => expect(f.server.count('/v1/feed/blacklistget')).toBe(3));
   });
 
   it.each([

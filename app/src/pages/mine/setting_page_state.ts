@@ -4,9 +4,13 @@ import { getImageCache } from '@/platform/image_cache';
 import { getOverlayPort } from '@/platform/overlay';
 import { getPreferences } from '@/platform/preferences';
 import { ENABLE_NOTIFICATION_KEY } from '@/app_init_task';
+import { registry } from '@/kit/registry';
+import { BlackListManager } from '@/util/black_list_manager';
 import { eventBus, EventFn } from '@/util/event_bus';
 import { clearLoginState, clearPrefs, setValue } from '@/util/sp_util';
 import { UserManager } from '@/util/user_manager';
+import { MineController } from './mine_controller';
+import { MessagePageController } from './message_page_controller';
 import { MineRequest } from './mine_request';
 
 /** The sentence that confirms an account deletion, without its quotation marks. */
@@ -30,6 +34,11 @@ export function isCancelPhrase(text: string): boolean {
 export function onLoggedOut(result: boolean | null, closePage: () => void): void {
   if (result !== true) return;
   clearLoginState();
+  // What this run still holds of the account goes with it: the next login may be someone else.
+  registry.tryFind(MineController)?.forgetUser();
+  registry.tryFind(MessagePageController)?.clearMessageNum();
+  BlackListManager.blackList = undefined;
+  BlackListManager.changes.notifyListeners();
   void clearPrefs();
   closePage();
   eventBus.send(new EventFn('BackHomeEvent'));
