@@ -1,4 +1,4 @@
-import { before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,11 +11,9 @@ import { api, apiLogin, openLetters, postLetter, waitingLetters } from './letter
 let stack: Stack;
 let browser: Browser;
 let postcard: string;
-setUpStackAndBrowser((s, b) => {
+setUpStackAndBrowser(async (s, b) => {
   stack = s;
   browser = b;
-});
-before(async () => {
   // A picture from the image host stands in for a photo in the phone's gallery.
   const bytes = Buffer.from(
     await (await fetch(`${stack.baseUrl}/img/envelope/envelope-3.jpg`)).arrayBuffer(),
