@@ -1,11 +1,11 @@
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, shot, startStack, type Stack } from './harness.js';
+import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import { ORDINARY, ORDINARY_2, openFeed } from './feed_support.js';
 import { chooseFiles, drawJpeg } from './media_support.js';
 import { ApiUser, pullDown } from './msg_support.js';
@@ -14,13 +14,11 @@ import { tab } from './shell_support.js';
 let stack: Stack;
 let browser: Browser;
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bh-'));
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+setUpStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+after(() => {
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 

@@ -1,7 +1,7 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, settled, shot, startStack, type Stack } from './harness.js';
+import { settled, setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import {
   ORDINARY,
   openFeed,
@@ -17,13 +17,9 @@ import { tab } from './shell_support.js';
 
 let stack: Stack;
 let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+setUpStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 /** Every feed-list reply the page receives: its plate, page and counts. */

@@ -1,18 +1,14 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, shot, startStack, type Stack } from './harness.js';
+import { pullList, setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import { MODERATOR, ORDINARY, ORDINARY_2, openFeed, plate, pullDown, scrollPlate } from './feed_support.js';
 
 let stack: Stack;
 let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+setUpStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 const QUESTION = '猫咪几个月可以打疫苗？';
@@ -56,19 +52,6 @@ function sheet(page: Page) {
 
 function sheetField(page: Page) {
   return sheet(page).getByRole('textbox', { name: '评论内容' });
-}
-
-async function pullList(page: Page, list: Locator) {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 60;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', y0);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + 26 * i);
-  await touch('touchEnd', y0 + 260);
-  await cdp.detach();
 }
 
 test('read, like, comment with a kept draft, reply twice and see both on the reply page', async () => {

@@ -1,6 +1,6 @@
 // Helpers of the feed's journeys: getting to the feed (logged in or not) and reading its lists.
 import type { Page } from 'playwright-core';
-import type { Stack } from './harness.js';
+import { pullList, type Stack } from './harness.js';
 import {
   acknowledgeStartupDialogs,
   agree,
@@ -85,19 +85,7 @@ export async function scrollTopOf(page: Page, plateId: number): Promise<number> 
 
 /** Drags a list down from its top with touch events (the pull-to-refresh gesture). */
 export async function pullDown(page: Page, plateId: number, distance = 260): Promise<void> {
-  const box = (await plateScroller(page, plateId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 60;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', y0);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (distance * i) / 10);
-  await touch('touchEnd', y0 + distance);
-  await cdp.detach();
+  await pullList(page, plateScroller(page, plateId), distance);
 }
 
 /** The logged-in user's id, read from the session the app stored. */

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { after, before } from 'node:test';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -124,6 +125,24 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * A journey file's hooks: a fresh stack and a browser before its tests (handed to `ready`, which may
+ * also set the scene), both closed after them, also when starting failed halfway.
+ */
+export function setUpStackAndBrowser(ready: (stack: Stack, browser: Browser) => void | Promise<void>): void {
+  let stack: Stack | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+    await ready(stack, browser);
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+}
+
 /** A phone-sized context: 390×844, touch, mobile. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({
@@ -133,6 +152,20 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     deviceScaleFactor: 2,
     locale: 'zh-CN',
   });
+}
+
+/** Drags a list down from its top with touch events (the pull-to-refresh gesture). */
+export async function pullList(page: Page, list: Locator, distance = 260): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 60;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (distance * i) / 10);
+  await touch('touchEnd', y0 + distance);
+  await cdp.detach();
 }
 
 /**

@@ -1,29 +1,25 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, shot, startStack, type Stack } from './harness.js';
+import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import { ORDINARY, ORDINARY_2 } from './feed_support.js';
 import { api, apiLogin, openLetters, postLetter, waitingLetters } from './letters_support.js';
 
 let stack: Stack;
 let browser: Browser;
 let postcard: string;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+setUpStackAndBrowser(async (s, b) => {
+  stack = s;
+  browser = b;
   // A picture from the image host stands in for a photo in the phone's gallery.
   const bytes = Buffer.from(
     await (await fetch(`${stack.baseUrl}/img/envelope/envelope-3.jpg`)).arrayBuffer(),
   );
   postcard = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-postcard-')), 'postcard.png');
   fs.writeFileSync(postcard, bytes);
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
 });
 
 const LINE = '今天的晚霞很好看，想起了你。下次一起去看海吧！';

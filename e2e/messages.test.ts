@@ -1,20 +1,16 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, shot, startStack, type Stack } from './harness.js';
+import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import { ORDINARY, ORDINARY_2, openFeed } from './feed_support.js';
 import { ApiUser } from './msg_support.js';
 import { tab, tabBar } from './shell_support.js';
 
 let stack: Stack;
 let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+setUpStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 const badge = (page: Page) => page.getByTestId('message-badge');

@@ -1,13 +1,13 @@
 // The personal area: the card and grid, signature and avatar, settings (feedback, notifications,
 // black list), points, liked articles, about, log-out and account deletion.
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, shot, startStack, type Stack } from './harness.js';
+import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import {
   DEMO_PASSWORD,
   MODERATOR,
@@ -26,13 +26,11 @@ import { consentCard, tab } from './shell_support.js';
 let stack: Stack;
 let browser: Browser;
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-mine-'));
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+setUpStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+after(() => {
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 

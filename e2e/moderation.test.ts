@@ -1,7 +1,7 @@
-import { after, before, test, type TestContext } from 'node:test';
+import { test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, shot, startStack, type Stack } from './harness.js';
+import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import {
   DEMO_PASSWORD,
   MODERATOR,
@@ -16,13 +16,9 @@ import { loginTitle, tab } from './shell_support.js';
 
 let stack: Stack;
 let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+setUpStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 /** The reported article: 阿花's question. */

@@ -1,5 +1,5 @@
 // Helpers of the messages, store and black-hole journeys: a second user talking to the server directly.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Stack } from './harness.js';
 import { DEMO_PASSWORD } from './feed_support.js';
 import { tab } from './shell_support.js';
@@ -60,16 +60,5 @@ export async function shownPoints(page: Page): Promise<number> {
   return Number((await line.textContent())!.replace(/\D/g, ''));
 }
 
-/** Drags a list down from its top with touch events (the pull-to-refresh gesture). */
-export async function pullDown(page: Page, list: Locator, distance = 260): Promise<void> {
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + 60;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', y0);
-  for (let i = 1; i <= 10; i++) await touch('touchMove', y0 + (distance * i) / 10);
-  await touch('touchEnd', y0 + distance);
-  await cdp.detach();
-}
+/** The pull-to-refresh gesture on a list, under the name these journeys use. */
+export { pullList as pullDown } from './harness.js';

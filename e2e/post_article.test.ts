@@ -1,11 +1,11 @@
 // Posting: an article with a photo from the file input, drafts per plate, a refused upload.
-import { after, before, test } from 'node:test';
+import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, shot, startStack, type Stack } from './harness.js';
+import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import { ORDINARY, openFeed, plate, plateScroller, plateTab, pullDown } from './feed_support.js';
 import { chooseFiles, drawJpeg, jpegFacts } from './media_support.js';
 
@@ -13,13 +13,11 @@ let stack: Stack;
 let browser: Browser;
 let photo: string;
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-post-'));
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
+setUpStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+after(() => {
   fs.rmSync(tmp, { recursive: true, force: true });
 });
 

@@ -1,7 +1,7 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, shot, startStack, type Stack } from './harness.js';
+import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import {
   acknowledgeStartupDialogs,
   agree,
@@ -16,13 +16,9 @@ import {
 
 let stack: Stack;
 let browser: Browser;
-before(async () => {
-  stack = await startStack();
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-  await stack?.stop();
+setUpStackAndBrowser((s, b) => {
+  stack = s;
+  browser = b;
 });
 
 test('first start: the consent card; "不同意并退出" closes the app', async () => {

@@ -2,8 +2,11 @@
  * The one rule by which every paged list model of the app turns a page reply into its items and the
  * state of its pull-to-refresh header and footer. List models call `runPagedLoad` (which also sends
  * the request, rolls `page` back after a failed load-more and notifies) or, for a reply they obtained
- * themselves, `applyPagedResult`.
+ * themselves, `applyPagedResult`. `PagedNotice` is the usual list model built on them.
  */
+
+import { ChangeNotifier } from './change_notifier';
+import { RefreshController } from './refresh_controller';
 
 /** The refresher state the rule drives (the kit's refresh controller satisfies it). */
 export interface PagedRefresher {
@@ -107,4 +110,55 @@ export async function runPagedLoad<R, T>(
   if (disposed()) return;
   if (!applied) settle(null);
   opts.notify?.();
+}
+
+/** The reply shape most paged lists share: counts and the items under `list`. */
+export interface PagedRecord<T> {
+  total: number;
+  current_page: number;
+  list?: readonly T[] | null;
+}
+
+/** The slice of a reply that keeps its items under `list`. */
+export function recordSlice<T>(r: PagedRecord<T>): PageSlice<T> {
+  return { total: r.total, currentPage: r.current_page, list: r.list };
+}
+
+/**
+ * A list model on the rule: page 1 on `initData`, the next page on `nextData`, each reply through
+ * `runPagedLoad`. Subclasses say how a page is asked for and read.
+ */
+export abstract class PagedNotice<T, R> extends ChangeNotifier implements PagedListModel<T> {
+  page = 1;
+  readonly refreshController = new RefreshController();
+  dataList: T[] = [];
+
+  /** Sends the request for `page` (see `PagedLoadOptions.send`). */
+  protected abstract send(page: number, cb: PagedCallback<R>): Promise<unknown>;
+  /** Reads the counts and items out of a reply. */
+  protected abstract slice(record: R): PageSlice<T>;
+
+  initData = (): Promise<void> => {
+    this.page = 1;
+    return this.loadData();
+  };
+
+  nextData = (): Promise<void> => {
+    this.page += 1;
+    return this.loadData();
+  };
+
+  loadData(): Promise<void> {
+    return runPagedLoad(this, {
+      send: (page, cb) => this.send(page, cb),
+      slice: (r: R) => this.slice(r),
+      isDisposed: () => this.isDisposed,
+      notify: () => this.notifyListeners(),
+    });
+  }
+
+  /** The rule for one reply obtained elsewhere (`null`: it failed). */
+  protected applyReply(result: R | null): void {
+    applyPagedResult(this, result === null ? null : this.slice(result));
+  }
 }

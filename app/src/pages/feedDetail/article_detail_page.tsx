@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type MouseEvent } from 'react';
 import { useRoute } from '@/kit/navigator_host';
 import { FeedListView } from '@/kit/feed_list_view';
-import { useRefreshController } from '@/kit/refresh_controller';
+import { usePagedList } from '@/kit/use_paged_list';
 import { useNotifier } from '@/kit/use_notifier';
 import { openRoute } from '@/route_table';
 import { formatTimeLabel } from '@/util/date_util';
@@ -102,12 +102,7 @@ type Entry = { kind: 'comment'; comment: CommentBean } | { kind: 'like'; like: A
 
 function DetailList({ state, notice }: { state: ArticleDetailPageState; notice: CommentNotice }) {
   useNotifier(state);
-  const rc = useRefreshController(notice.refreshController);
-  const onRefresh = useCallback(() => rc.refresh(() => notice.initData()), [rc, notice]);
-  const onLoadMore = useCallback(
-    () => void rc.loadMore(() => notice.nextData()).catch(() => undefined),
-    [rc, notice],
-  );
+  const paging = usePagedList(notice);
   const entries: Entry[] =
     state.tab === 0
       ? notice.dataList.map((comment) => ({ kind: 'comment', comment }))
@@ -129,10 +124,7 @@ function DetailList({ state, notice }: { state: ArticleDetailPageState; notice: 
       itemKey={key}
       renderItem={render}
       header={<Header bean={state.bean} state={state} />}
-      headerStatus={rc.headerStatus}
-      footerStatus={rc.footerStatus}
-      onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
+      {...paging}
       estimateSize={90}
       className="tv-detail-list"
       testId="detail-list"

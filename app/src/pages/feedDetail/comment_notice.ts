@@ -1,6 +1,4 @@
-import { ChangeNotifier } from '@/kit/change_notifier';
-import { applyPagedResult, runPagedLoad, type PageSlice } from '@/kit/paged_list';
-import { RefreshController } from '@/kit/refresh_controller';
+import { PagedNotice, type PagedCallback, type PageSlice } from '@/kit/paged_list';
 import type { CommentBean, CommentListBean } from './bean/comment_bean';
 import { FeedRequest } from './feed_request';
 
@@ -8,18 +6,8 @@ import { FeedRequest } from './feed_request';
 export const COMMENTS_OF_ARTICLE = 0;
 export const REPLIES_OF_COMMENT = 1;
 
-const commentSlice = (r: CommentListBean): PageSlice<CommentBean> => ({
-  total: r.total,
-  currentPage: r.current_page,
-  list: r.comment_list,
-});
-
 /** The list model of comments or replies, one per page that lists them. */
-export class CommentNotice extends ChangeNotifier {
-  page = 1;
-  readonly refreshController = new RefreshController();
-  dataList: CommentBean[] = [];
-
+export class CommentNotice extends PagedNotice<CommentBean, CommentListBean> {
   constructor(
     readonly type: number,
     readonly articleId: number,
@@ -28,30 +16,23 @@ export class CommentNotice extends ChangeNotifier {
     super();
   }
 
-  initData = (): Promise<void> => {
-    this.page = 1;
-    return this.loadData();
-  };
-
-  nextData = (): Promise<void> => {
-    this.page += 1;
-    return this.loadData();
-  };
-
-  loadData(): Promise<void> {
+  override loadData(): Promise<void> {
     // A reply accepted after its page has gone must not start a load for nobody.
     if (this.isDisposed) return Promise.resolve();
-    return runPagedLoad(this, {
-      send: (page, cb) => FeedRequest.getCommentDetail(this.type, this.articleId, this.commentId, page, cb),
-      slice: commentSlice,
-      isDisposed: () => this.isDisposed,
-      notify: () => this.notifyListeners(),
-    });
+    return super.loadData();
+  }
+
+  protected send(page: number, cb: PagedCallback<CommentListBean>): Promise<unknown> {
+    return FeedRequest.getCommentDetail(this.type, this.articleId, this.commentId, page, cb);
+  }
+
+  protected slice(r: CommentListBean): PageSlice<CommentBean> {
+    return { total: r.total, currentPage: r.current_page, list: r.comment_list };
   }
 
   /** The paged-list rule for one reply of this list. */
   onComments(result: CommentListBean | null): void {
-    applyPagedResult(this, result === null ? null : commentSlice(result));
+    this.applyReply(result);
   }
 
   /** A record of the list changed in place (a like): the list redraws without loading. */

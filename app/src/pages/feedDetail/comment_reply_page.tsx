@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { FeedListView } from '@/kit/feed_list_view';
 import { useRoute } from '@/kit/navigator_host';
-import { useRefreshController } from '@/kit/refresh_controller';
+import { usePagedList } from '@/kit/use_paged_list';
 import { SpecialTextView } from '@/pages/extendedText/special_text_view';
 import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
 import { CommentAuthor } from './article_comment_widget';
@@ -22,12 +22,7 @@ function RootCard({ root }: { root: CommentBean }) {
 }
 
 function ReplyList({ root, notice }: { root: CommentBean; notice: CommentNotice }) {
-  const rc = useRefreshController(notice.refreshController);
-  const onRefresh = useCallback(() => rc.refresh(() => notice.initData()), [rc, notice]);
-  const onLoadMore = useCallback(
-    () => void rc.loadMore(() => notice.nextData()).catch(() => undefined),
-    [rc, notice],
-  );
+  const paging = usePagedList(notice);
   const key = useCallback((r: CommentBean, i: number) => `${i}:${r.commentId}`, []);
   const render = (r: CommentBean) => (
     <CommentReplyWidget rootId={root.commentId} reply={r} refresh={notice.initData} />
@@ -38,10 +33,7 @@ function ReplyList({ root, notice }: { root: CommentBean; notice: CommentNotice 
       itemKey={key}
       renderItem={render}
       header={<RootCard root={root} />}
-      headerStatus={rc.headerStatus}
-      footerStatus={rc.footerStatus}
-      onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
+      {...paging}
       estimateSize={90}
       testId="reply-list"
     />

@@ -1,6 +1,6 @@
 import { usePageState } from '@/kit/use_page_state';
 import { useCallback, useRef, type ReactNode } from 'react';
-import { useRefreshController } from '@/kit/refresh_controller';
+import { usePagedList } from '@/kit/use_paged_list';
 import { appLog } from '@/platform/app_log';
 import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
 import { ArticleWidget } from './article_widget';
@@ -34,23 +34,15 @@ export function HomeNoticeList({
   logLabel,
   testId,
 }: HomeNoticeListProps) {
-  const rc = useRefreshController(notice.refreshController);
+  const paging = usePagedList(notice);
   if (logLabel) appLog(`${logLabel}${notice.dataList.length}`);
-  const onRefresh = useCallback(() => rc.refresh(() => notice.initData()), [rc, notice]);
-  const onLoadMore = useCallback(
-    () => void rc.loadMore(() => notice.nextData()).catch(() => undefined),
-    [rc, notice],
-  );
   return (
     <FeedListView
       items={notice.dataList}
       itemKey={articleKey}
       renderItem={renderArticle}
       header={header}
-      headerStatus={rc.headerStatus}
-      footerStatus={rc.footerStatus}
-      onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
+      {...paging}
       scrollerRef={scrollerRef}
       onScrollOffset={onScrollOffset}
       testId={testId}

@@ -1,44 +1,21 @@
-import { ChangeNotifier } from '@/kit/change_notifier';
-import { applyPagedResult, runPagedLoad, type PageSlice } from '@/kit/paged_list';
-import { RefreshController } from '@/kit/refresh_controller';
+import { PagedNotice, recordSlice, type PagedCallback } from '@/kit/paged_list';
 import { MailRequest } from '@/pages/mailbox/mail_request';
 import { MailBean } from '@/pages/mailbox/bean/mail_bean';
 import type { BlackHoleBean, BlackHoleListBean } from '@/pages/mine/bean/black_hole_bean';
 import { blackHoleImageUrl } from '@/util/image_util';
 
-const slice = (r: BlackHoleListBean): PageSlice<BlackHoleBean> => ({
-  total: r.total,
-  currentPage: r.current_page,
-  list: r.list,
-});
-
 /** The black hole's list model: the viewer's own essays and letters, page by page. */
-export class BlackHoleNotice extends ChangeNotifier {
-  readonly refreshController = new RefreshController();
-  dataList: BlackHoleBean[] = [];
-  page = 1;
+export class BlackHoleNotice extends PagedNotice<BlackHoleBean, BlackHoleListBean> {
+  protected send(page: number, cb: PagedCallback<BlackHoleListBean>): Promise<unknown> {
+    return MailRequest.getBlackHole(page, cb);
+  }
 
-  initData = (): Promise<void> => {
-    this.page = 1;
-    return this.loadData();
-  };
-
-  nextData = (): Promise<void> => {
-    this.page += 1;
-    return this.loadData();
-  };
-
-  loadData(): Promise<void> {
-    return runPagedLoad(this, {
-      send: (page, cb) => MailRequest.getBlackHole(page, cb),
-      slice,
-      isDisposed: () => this.isDisposed,
-      notify: () => this.notifyListeners(),
-    });
+  protected slice(r: BlackHoleListBean) {
+    return recordSlice(r);
   }
 
   onBlackHoleList(result: BlackHoleListBean | null): void {
-    applyPagedResult(this, result === null ? null : slice(result));
+    this.applyReply(result);
   }
 
   override dispose(): void {

@@ -5,11 +5,11 @@ import {
   MailOutline,
   UnorderedListOutline,
 } from 'antd-mobile-icons';
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FeedListView } from '@/kit/feed_list_view';
 import { useRoute } from '@/kit/navigator_host';
 import { showDialog } from '@/kit/overlays';
-import { useRefreshController } from '@/kit/refresh_controller';
+import { usePagedList } from '@/kit/use_paged_list';
 import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
 import type { BlackHoleBean } from '@/pages/mine/bean/black_hole_bean';
 import { appLog } from '@/platform/app_log';
@@ -88,22 +88,14 @@ function SpeedDial({ entries }: { entries: readonly DialEntry[] }) {
 }
 
 function BlackHoleList({ notice }: { notice: BlackHoleNotice }) {
-  const rc = useRefreshController(notice.refreshController);
+  const paging = usePagedList(notice);
   appLog(`2 dataList len: ${notice.dataList.length}`);
-  const onRefresh = useCallback(() => rc.refresh(() => notice.initData()), [rc, notice]);
-  const onLoadMore = useCallback(
-    () => void rc.loadMore(() => notice.nextData()).catch(() => undefined),
-    [rc, notice],
-  );
   return (
     <FeedListView
       items={notice.dataList}
       itemKey={entryKey}
       renderItem={renderEntry}
-      headerStatus={rc.headerStatus}
-      footerStatus={rc.footerStatus}
-      onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
+      {...paging}
       estimateSize={200}
       testId="bh-list"
     />

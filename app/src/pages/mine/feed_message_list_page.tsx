@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { useCallback, type ReactNode } from 'react';
 import { FeedListView, type FooterStatus } from '@/kit/feed_list_view';
-import { useRefreshController } from '@/kit/refresh_controller';
+import { usePagedList } from '@/kit/use_paged_list';
 import { usePageState } from '@/kit/use_page_state';
 import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
 import type { MessageBean } from '@/pages/mine/bean/message_bean';
@@ -57,12 +57,7 @@ function Footer({
 }
 
 function MessageList({ state, notice }: { state: FeedMessageListPageState; notice: MassageNotice }) {
-  const rc = useRefreshController(notice.refreshController);
-  const onRefresh = useCallback(() => rc.refresh(() => notice.initData()), [rc, notice]);
-  const onLoadMore = useCallback(
-    () => void rc.loadMore(() => notice.nextData()).catch(() => undefined),
-    [rc, notice],
-  );
+  const paging = usePagedList(notice);
   const renderItem = useCallback(
     (m: MessageBean) => <ReplyMsgWidget msg={m} targets={notice.targets} />,
     [notice],
@@ -72,20 +67,17 @@ function MessageList({ state, notice }: { state: FeedMessageListPageState; notic
       items={notice.dataList}
       itemKey={messageKey}
       renderItem={renderItem}
-      headerStatus={rc.headerStatus}
-      footerStatus={rc.footerStatus}
-      onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
+      {...paging}
       estimateSize={140}
       pullTexts={PULL_TEXTS}
       pullResultMs={600}
       onPullArmed={() => state.onPullArmed()}
       footer={
         <Footer
-          status={rc.footerStatus}
+          status={paging.footerStatus}
           historyShown={state.historyShown}
           onHistory={() => void state.onHistoryTap()}
-          onRetry={onLoadMore}
+          onRetry={paging.onLoadMore}
         />
       }
     />

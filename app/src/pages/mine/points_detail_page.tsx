@@ -1,6 +1,6 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { FeedListView } from '@/kit/feed_list_view';
-import { useRefreshController } from '@/kit/refresh_controller';
+import { usePagedList } from '@/kit/use_paged_list';
 import type { LikeUserBean } from '@/pages/common/bean/like_user_bean';
 import type { PointsBean } from '@/pages/common/bean/points_bean';
 import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
@@ -26,22 +26,14 @@ function PagedRows<T>({
   renderItem: (item: T) => ReactNode;
   testId: string;
 }) {
-  const rc = useRefreshController(notice.refreshController);
-  const onRefresh = useCallback(() => rc.refresh(() => notice.initData()), [rc, notice]);
-  const onLoadMore = useCallback(
-    () => void rc.loadMore(() => notice.nextData()).catch(() => undefined),
-    [rc, notice],
-  );
+  const paging = usePagedList(notice);
   return (
     <FeedListView
       items={notice.dataList}
       itemKey={(_item, i) => i}
       renderItem={renderItem}
       header={header}
-      headerStatus={rc.headerStatus}
-      footerStatus={rc.footerStatus}
-      onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
+      {...paging}
       estimateSize={60}
       testId={testId}
     />

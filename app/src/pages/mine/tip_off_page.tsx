@@ -1,8 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FeedListView } from '@/kit/feed_list_view';
 import type { Route } from '@/kit/navigator';
 import { useRoute } from '@/kit/navigator_host';
-import { useRefreshController } from '@/kit/refresh_controller';
+import { usePagedList } from '@/kit/use_paged_list';
 import { openRoute } from '@/route_table';
 import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
 import { FeedRequest } from '@/pages/feedDetail/feed_request';
@@ -82,21 +82,13 @@ const reportKey = (b: TipOffBean, i: number) => `${i}:${b.id ?? ''}`;
 const renderReport = (b: TipOffBean) => <TipOffWidget bean={b} />;
 
 function TipOffList({ notice }: { notice: TipOffNotice }) {
-  const rc = useRefreshController(notice.refreshController);
-  const onRefresh = useCallback(() => rc.refresh(() => notice.initData()), [rc, notice]);
-  const onLoadMore = useCallback(
-    () => void rc.loadMore(() => notice.nextData()).catch(() => undefined),
-    [rc, notice],
-  );
+  const paging = usePagedList(notice);
   return (
     <FeedListView
       items={notice.dataList}
       itemKey={reportKey}
       renderItem={renderReport}
-      headerStatus={rc.headerStatus}
-      footerStatus={rc.footerStatus}
-      onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
+      {...paging}
       estimateSize={300}
       testId="tipoff-list"
     />

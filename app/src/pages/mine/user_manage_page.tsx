@@ -1,6 +1,6 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FeedListView } from '@/kit/feed_list_view';
-import { useRefreshController } from '@/kit/refresh_controller';
+import { usePagedList } from '@/kit/use_paged_list';
 import { openRoute } from '@/route_table';
 import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
 import { TextEditingController } from '@/pages/common/widget/text_editing_controller';
@@ -111,18 +111,13 @@ const userKey = (u: UserManageBean, i: number) => `${i}:${u.uid}`;
 const renderUser = (u: UserManageBean) => <UserManageWidget bean={u} />;
 
 function UserList({ notice }: { notice: UserManageNotice }) {
-  const rc = useRefreshController(notice.refreshController);
+  const paging = usePagedList(notice);
   const [filter, setFilter] = useState<UserFilter>('所有用户');
   const [field, setField] = useState<SearchField>('UID');
   const [search, setSearch] = useState('');
   const shown = useMemo(
     () => shownUsers(notice.dataList, filter, field, search),
     [notice.dataList, filter, field, search],
-  );
-  const onRefresh = useCallback(() => rc.refresh(() => notice.initData()), [rc, notice]);
-  const onLoadMore = useCallback(
-    () => void rc.loadMore(() => notice.nextData()).catch(() => undefined),
-    [rc, notice],
   );
   return (
     <FeedListView
@@ -139,10 +134,7 @@ function UserList({ notice }: { notice: UserManageNotice }) {
           onSearch={setSearch}
         />
       }
-      headerStatus={rc.headerStatus}
-      footerStatus={rc.footerStatus}
-      onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
+      {...paging}
       estimateSize={300}
       testId="user-list"
     />
