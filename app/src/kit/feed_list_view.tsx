@@ -86,6 +86,16 @@ const footerText: Record<FooterStatus, string> = {
   failed: '加载失败，上拉重试',
 };
 
+/** Whether the drawn rows include every row on screen (none on screen: nothing to cover). */
+export function coversRange(
+  rows: readonly { index: number }[],
+  visible: { startIndex: number; endIndex: number } | null,
+): boolean {
+  if (!visible) return true;
+  if (rows.length === 0) return false;
+  return rows[0]!.index <= visible.startIndex && rows[rows.length - 1]!.index >= visible.endIndex;
+}
+
 /**
  * A windowed, pull-to-refresh list: only the cards near the viewport are in the page, so thousands of
  * articles cost no more than ten. Heights are measured as cards render.
@@ -258,9 +268,13 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
 
   // Cards entering the window mount in a render React may interrupt and finish between frames, so a
   // scrolled frame never waits for one; the window's margin hides the short delay.
-  // The deferred window can still hold rows of a longer list that has just shrunk: drop those.
-  const deferredRows = useDeferredValue(virtualizer.getVirtualItems());
-  const rows = deferredRows.filter((row) => row.index < items.length);
+  // A deferred render keeps being interrupted while a fling scrolls every frame, so once the screen
+  // has moved past the rows it holds, the current window is drawn at once instead. The deferred window
+  // can also still hold rows of a longer list that has just shrunk: those are dropped.
+  const currentRows = virtualizer.getVirtualItems();
+  const deferredRows = useDeferredValue(currentRows);
+  const shown = coversRange(deferredRows, virtualizer.range) ? deferredRows : currentRows;
+  const rows = shown.filter((row) => row.index < items.length);
   const total = virtualizer.getTotalSize();
   return (
     <div
