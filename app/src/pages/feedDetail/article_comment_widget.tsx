@@ -1,4 +1,4 @@
-import { useReducer, useState, type MouseEvent } from 'react';
+import { memo, useReducer, useState, type MouseEvent } from 'react';
 import { useNotifier } from '@/kit/use_notifier';
 import { openRoute } from '@/route_table';
 import { BlackListManager } from '@/util/black_list_manager';
@@ -110,8 +110,14 @@ export interface ArticleCommentWidgetProps {
   refresh: () => void;
 }
 
-/** One comment under an article; a black-listed writer's comment is an empty box. */
-export function ArticleCommentWidget({ comment, refresh }: ArticleCommentWidgetProps) {
+/**
+ * One comment under an article; a black-listed writer's comment is an empty box. Memoised: the list
+ * draws its window again on every scrolled frame, and the cards in it have not changed.
+ */
+export const ArticleCommentWidget = memo(function ArticleCommentWidget({
+  comment,
+  refresh,
+}: ArticleCommentWidgetProps) {
   useNotifier(BlackListManager.changes);
   useNotifier(FollowListManager.changes);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -142,4 +148,4 @@ export function ArticleCommentWidget({ comment, refresh }: ArticleCommentWidgetP
       <div className="tv-comment-divider" />
     </div>
   );
-}
+});
