@@ -92,7 +92,7 @@ test('a paid search finds a stranger’s letter; it is read, accepted, and its w
   const first = await frontName(page);
   await swipe(page, DECK, -560, {
     steps: 10,
-    stepMs: 20,
+    paced: true,
     halfway: () => shot(page, 'letters-deck-mid-drag'),
   });
   await page
@@ -130,7 +130,9 @@ test('a paid search finds a stranger’s letter; it is read, accepted, and its w
   await front(page).click();
   await letter.waitFor();
   const release = page.waitForResponse((r) => r.url().endsWith('/v1/mail/receive'));
-  await longPress(page, letter.getByRole('button', { name: '放归' }));
+  await longPress(page, letter.getByRole('button', { name: '放归' }), () =>
+    page.waitForRequest((r) => r.url().endsWith('/v1/mail/receive')),
+  );
   assert.equal((await release).request().postDataJSON().typeId, 1);
   await letter.waitFor({ state: 'detached' });
   await page.waitForFunction(() => document.querySelectorAll('[data-testid="new-mail-widget"]').length === 1);
@@ -171,8 +173,9 @@ test('a paid search finds a stranger’s letter; it is read, accepted, and its w
   await confirm.getByText('是否删除笔友 “超级管理员”?').waitFor();
   await confirm.getByRole('button', { name: '确认' }).click();
   await page.getByText('请长按确定键').waitFor();
-  await longPress(page, confirm.getByRole('button', { name: '确认' }));
-  await confirm.waitFor({ state: 'detached' });
+  await longPress(page, confirm.getByRole('button', { name: '确认' }), () =>
+    confirm.waitFor({ state: 'detached' }),
+  );
   await card.waitFor({ state: 'detached' });
   assert.equal(await friends.getByTestId('penfriend-widget').filter({ hasText: '大黄' }).count(), 1);
   await page.context().close();

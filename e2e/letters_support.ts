@@ -97,12 +97,15 @@ export async function openLetters(browser: Browser, stack: Stack, phone: string)
   return page;
 }
 
-/** A finger dragged vertically over the element's middle; `halfway` runs when it has gone half the way. */
+/**
+ * A finger dragged vertically over the element's middle; `halfway` runs when it has gone half the way.
+ * `paced` moves once per drawn frame, a steady drag rather than a fling.
+ */
 export async function swipe(
   page: Page,
   selector: string,
   dy: number,
-  opts: { steps?: number; stepMs?: number; halfway?: () => Promise<void> } = {},
+  opts: { steps?: number; paced?: boolean; halfway?: () => Promise<void> } = {},
 ): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;
   const x = box.x + box.width / 2;
@@ -114,18 +117,25 @@ export async function swipe(
   await touch('touchStart', y0);
   for (let i = 1; i <= steps; i++) {
     await touch('touchMove', y0 + (dy * i) / steps);
-    if (opts.stepMs) await page.waitForTimeout(opts.stepMs);
+    if (opts.paced) await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
     if (i === steps / 2 && opts.halfway) await opts.halfway();
   }
   await touch('touchEnd', y0 + dy);
   await cdp.detach();
 }
 
-/** A press held long enough to count as a long press. */
-export async function longPress(page: Page, selector: ReturnType<Page['getByRole']>): Promise<void> {
+/** A press held until `fired` shows the long press took effect, then released. */
+export async function longPress(
+  page: Page,
+  selector: ReturnType<Page['getByRole']>,
+  fired: () => Promise<unknown>,
+): Promise<void> {
   const box = (await selector.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
-  await page.mouse.up();
+  try {
+    await fired();
+  } finally {
+    await page.mouse.up();
+  }
 }
