@@ -6,6 +6,7 @@ import { navigatorKey, type Route, type RouteOptions } from '@/kit/navigator';
 import type { ArticleBean } from '@/pages/home/bean/article_bean';
 import type { CommentBean } from '@/pages/feedDetail/bean/comment_bean';
 import type { MailBean } from '@/pages/mailbox/bean/mail_bean';
+import type { BlackHoleBean } from '@/pages/mine/bean/black_hole_bean';
 import type { TipoffTarget } from '@/pages/mine/tipoff_page_state';
 import { appLog } from '@/platform/app_log';
 import type { PickedImage } from '@/platform/image_picker';
@@ -68,6 +69,7 @@ export interface RouteArgs {
     priceRmb: string;
   };
   BlackHolePage: NoArgs;
+  BlackHoleEssayPage: { bean: BlackHoleBean };
   SettingPage: NoArgs;
   NotificationSettingPage: NoArgs;
   AboutPage: NoArgs;
@@ -109,6 +111,7 @@ const gates: Record<RouteName, Gate> = {
   StorePage: 'registered',
   StoreBuyPage: 'registered',
   BlackHolePage: 'registered',
+  BlackHoleEssayPage: 'registered',
   SettingPage: 'none',
   NotificationSettingPage: 'none',
   AboutPage: 'none',

@@ -8,6 +8,7 @@ import { clearRoutePages, registerRoutePages, type RouteArgs } from '@/route_tab
 import { UserManager } from '@/util/user_manager';
 import { blackHoleImages, mailOfEntry } from './black_hole_notice';
 import { BlackHolePage } from './black_hole_page';
+import { BlackHoleEssayPage } from './black_hole_widget';
 
 let f: ShellFakes;
 let nav: StackNavigator;
@@ -34,6 +35,7 @@ beforeEach(() => {
     PostArticlePage: stub('PostArticlePage'),
     ImageViewPage: stub('ImageViewPage'),
     MailShowPage: stub('MailShowPage'),
+    BlackHoleEssayPage,
   });
 });
 afterEach(() => {

@@ -1,5 +1,4 @@
 import type { MouseEvent } from 'react';
-import { navigatorKey } from '@/kit/navigator';
 import { useRoute } from '@/kit/navigator_host';
 import { ENetworkImage } from '@/pages/common/widget/e_network_image';
 import { NineGridView } from '@/pages/home/nine_grid_view';
@@ -59,7 +58,7 @@ export function BlackHoleEssayPage({ bean }: { bean: BlackHoleBean }) {
 function EssayEntry({ bean }: { bean: BlackHoleBean }) {
   const hasImages = (bean.img ?? '') !== '';
   const onEssayTap = () => {
-    void navigatorKey.current.push(() => <BlackHoleEssayPage bean={bean} />, { name: 'BlackHoleEssayPage' });
+    void openRoute('BlackHoleEssayPage', { bean });
   };
   return (
     <div

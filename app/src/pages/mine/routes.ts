@@ -13,6 +13,7 @@ export const mineRoutes: RoutePages = {
   StorePage: loadPage(() => import('./store_page').then((m) => m.StorePage)),
   StoreBuyPage: loadPage(() => import('./store_buy_page').then((m) => m.StoreBuyPage)),
   BlackHolePage: loadPage(() => import('./black_hole_page').then((m) => m.BlackHolePage)),
+  BlackHoleEssayPage: loadPage(() => import('./black_hole_widget').then((m) => m.BlackHoleEssayPage)),
   MyLikeArticlePage: loadPage(() => import('./my_like_article_page').then((m) => m.MyLikeArticlePage)),
   FeedBackPage: loadPage(() => import('./my_like_article_page').then((m) => m.FeedBackPage)),
   SettingPage: loadPage(() => import('./setting_page').then((m) => m.SettingPage)),
