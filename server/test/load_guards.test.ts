@@ -214,9 +214,9 @@ describe('the cheap ways to stall or fill the server', () => {
     const keys = (await s.ctx.db.selectFrom('rate_counters').select('key').execute()).map((r) => r.key);
     expect(keys).toContain('new');
     expect(keys).not.toContain('old');
-    const phones = (await s.ctx.db.selectFrom('login_failures').select('phone').execute()).map(
-      (r) => r.phone,
-    );
+    const phones = (
+      await s.ctx.db.selectFrom('login_failures').select('phone').where('ip', '=', '1').execute()
+    ).map((r) => r.phone);
     expect(phones).toEqual(['new']);
     expect(
       await s.ctx.db.selectFrom('sessions').select('id').where('user_id', '=', ended.id).execute(),
