@@ -38,6 +38,21 @@ export interface Limit {
   refusal?: () => Refusal;
 }
 
+function windowOf(l: Pick<Limit, 'windowMs' | 'shiftMs'>, now: number): number {
+  return now - ((now + (l.shiftMs ?? 0)) % l.windowMs);
+}
+
+/** How much of a limit the current window has used, without counting a use. */
+export async function used(q: Q, l: Limit, now: number): Promise<number> {
+  const row = await q
+    .selectFrom('rate_counters')
+    .select('count')
+    .where('key', '=', l.key)
+    .where('window_start', '=', windowOf(l, now))
+    .executeTakeFirst();
+  return row?.count ?? 0;
+}
+
 /**
  * Counts one use under every limit, all or nothing: when one is passed, the counts taken so far are
  * given back and its refusal thrown, so a refused use leaves every counter as it was. Answers a
@@ -56,7 +71,7 @@ export async function withinLimits(q: Q, limits: Limit[], now: number): Promise<
   };
   for (const l of limits) {
     const amount = l.amount ?? 1;
-    const windowStart = now - ((now + (l.shiftMs ?? 0)) % l.windowMs);
+    const windowStart = windowOf(l, now);
     const row = await q
       .insertInto('rate_counters')
       .values({ key: l.key, window_start: windowStart, count: amount })

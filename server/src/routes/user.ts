@@ -12,6 +12,7 @@ import { sendCode, useCode } from '../services/sms.js';
 import { oneClickPhone, resolveOneClickToken } from '../services/oneclick.js';
 import { registerPush } from '../services/push.js';
 import { makeUploadToken } from '../services/upload_tokens.js';
+import { checkDailyUploadsLeft } from '../areas/daily.js';
 
 const HOUR = 3600 * 1000;
 
@@ -184,6 +185,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // #25 a signed token for one upload under the caller's four prefixes.
   post(app, ctx, '/v1/user/GetUploadToken', 'R', { type: optional(int(), 2) }, async (_b, req) => {
+    await checkDailyUploadsLeft(db, settings, req.user.id, now());
     await rateLimit(db, `uptoken:${req.user.id}`, 60, HOUR, now());
     return { uptoken: makeUploadToken(settings, req.user.id, now()) };
   });

@@ -10,6 +10,8 @@ import type { Settings } from '../settings.js';
 import { isObjectName, parseUploadKey } from './uploads.js';
 import { readUploadToken } from './upload_tokens.js';
 import { sniffImage } from './sniff.js';
+import { Refusal } from '../http/envelope.js';
+import { countDailyUpload } from '../areas/daily.js';
 
 /*
  * The object store stand-in.
@@ -112,7 +114,13 @@ export async function putObject(
   const [folder, name] = o.key.split('/');
   const exists = await db.selectFrom('uploads').select('key').where('key', '=', o.key).executeTakeFirst();
   if (exists || fs.existsSync(file)) throw new StoreError(409, 'file exists');
-  if (!(await writeNew(storeRoot(settings), file, o.bytes))) throw new StoreError(409, 'file exists');
+  const giveBack = await countDailyUpload(db, settings, o.uploaderId, o.bytes.length, o.now).catch((e) => {
+    throw e instanceof Refusal ? new StoreError(429, 'daily upload limit reached') : e;
+  });
+  if (!(await writeNew(storeRoot(settings), file, o.bytes))) {
+    await giveBack();
+    throw new StoreError(409, 'file exists');
+  }
   try {
     await db
       .insertInto('uploads')
@@ -128,6 +136,7 @@ export async function putObject(
       .execute();
   } catch (e) {
     await fsp.rm(file, { force: true });
+    await giveBack();
     throw e;
   }
   return { key: o.key, hash: crypto.createHash('sha256').update(o.bytes).digest('hex') };
