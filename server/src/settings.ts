@@ -27,6 +27,16 @@ export interface Settings {
   updateAppKey: string;
   /** Delivery delay of ordinary letters in hours; 'random' picks 1..6 for each letter. */
   letterSpeed: number | 'random';
+  /** What one account may store a day (China time), each bound refused with "今日内容已达上限…". */
+  daily: {
+    blackholeEntries: number;
+    articles: number;
+    comments: number;
+    /** Text of black-hole entries, articles and comments together, in KiB. */
+    textKb: number;
+    uploads: number;
+    uploadMb: number;
+  };
   signUpBonus: number;
   dailyLoginBonus: number;
   /** Built app served at "/", when present. */
@@ -97,6 +107,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     updateApiKey: env.TOLVANE_UPDATE_API_KEY || '00000000000000000000000000000000',
     updateAppKey: env.TOLVANE_UPDATE_APP_KEY || '11111111111111111111111111111111',
     letterSpeed: speed === undefined || speed === '' || speed === 'random' ? 'random' : int(speed, 0),
+    daily: {
+      blackholeEntries: int(env.TOLVANE_DAILY_BLACKHOLE_ENTRIES, 200),
+      articles: int(env.TOLVANE_DAILY_ARTICLES, 50),
+      comments: int(env.TOLVANE_DAILY_COMMENTS, 500),
+      textKb: int(env.TOLVANE_DAILY_TEXT_KB, 4096),
+      uploads: int(env.TOLVANE_DAILY_UPLOADS, 300),
+      uploadMb: int(env.TOLVANE_DAILY_UPLOAD_MB, 500),
+    },
     signUpBonus: int(env.TOLVANE_SIGNUP_BONUS, 500),
     dailyLoginBonus: int(env.TOLVANE_DAILY_LOGIN_BONUS, 20),
     appDir: path.resolve(env.TOLVANE_APP_DIR || path.join(import.meta.dirname, '../../app/dist')),

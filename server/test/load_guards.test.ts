@@ -195,6 +195,8 @@ describe('the cheap ways to stall or fill the server', () => {
       .values([
         { key: 'old', window_start: now - 2 * DAY, count: 1 },
         { key: 'new', window_start: now - (now % HOUR), count: 1 },
+        // A day's writes are counted in a window that began hours ago.
+        { key: 'day:text:1', window_start: now - 20 * HOUR, count: 1 },
       ])
       .execute();
     await s.ctx.db
@@ -213,10 +215,11 @@ describe('the cheap ways to stall or fill the server', () => {
     await pruneBookkeeping(s.ctx.db, now);
     const keys = (await s.ctx.db.selectFrom('rate_counters').select('key').execute()).map((r) => r.key);
     expect(keys).toContain('new');
+    expect(keys).toContain('day:text:1');
     expect(keys).not.toContain('old');
-    const phones = (await s.ctx.db.selectFrom('login_failures').select('phone').execute()).map(
-      (r) => r.phone,
-    );
+    const phones = (
+      await s.ctx.db.selectFrom('login_failures').select('phone').where('ip', '=', '1').execute()
+    ).map((r) => r.phone);
     expect(phones).toEqual(['new']);
     expect(
       await s.ctx.db.selectFrom('sessions').select('id').where('user_id', '=', ended.id).execute(),

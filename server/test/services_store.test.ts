@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   createUser,
@@ -124,6 +125,83 @@ describe('object store and image host', () => {
     expect((await upload({ token: old, key: 'mail/late.png' })).status).toBe(401);
     expect((await upload({ key: 'mail/none.png' })).status).toBe(401);
   });
+
+  /**
+   * Sends `head` and then holds the body open, as a slow sender of a large file would: the answer can
+   * only come if the server decides without the rest.
+   */
+  const answerBeforeBody = async (url: string, contentType: string, head: Buffer) => {
+    const body = new PassThrough();
+    body.write(head);
+    try {
+      const res = await s.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': contentType },
+        payload: body,
+      });
+      return { status: res.statusCode, body: res.json() as { error?: string } };
+    } finally {
+      body.destroy();
+    }
+  };
+  const boundary = 'holdopen';
+  const formHead = (fields: Record<string, string>, fileFirst: boolean) => {
+    const text = Object.entries(fields).map(
+      ([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+    );
+    const file =
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x.png"\r\n` +
+      'Content-Type: image/png\r\n\r\n';
+    return Buffer.concat([
+      Buffer.from(fileFirst ? file : text.join('') + file),
+      tinyPng(),
+      Buffer.alloc(64 * 1024, 1),
+      Buffer.from(fileFirst ? `\r\n${text.join('')}` : ''),
+    ]);
+  };
+
+  it.each([
+    [
+      'a file before its token and key',
+      true,
+      async () => ({ token: await token(), key: 'article/first.png' }),
+      401,
+    ],
+    ['a forged token', false, async () => ({ token: 'forged.token', key: 'article/forged.png' }), 401],
+    ['a key outside the scope', false, async () => ({ token: await token(), key: 'private/x.png' }), 403],
+    [
+      'a taken key',
+      false,
+      async () => ({ token: await token(), key: `article/${await uploadImage(s, u, 'article/taken.png')}` }),
+      409,
+    ],
+  ])(
+    'refuses %s without reading the file',
+    async (_name, fileFirst, fields, status) => {
+      const f = await fields();
+      const r = await answerBeforeBody(
+        '/upload',
+        `multipart/form-data; boundary=${boundary}`,
+        formHead(f, fileFirst),
+      );
+      expect(r.status).toBe(status);
+      expect(typeof r.body.error).toBe('string');
+      // The refused form did not spend its token.
+      if (f.token !== 'forged.token')
+        expect((await upload({ token: f.token, key: `article/after-${++seq}.png` })).status).toBe(200);
+    },
+    10_000,
+  );
+
+  it('refuses a part of an upload nobody started without reading it', async () => {
+    const r = await answerBeforeBody(
+      `/upload/parts/${'0'.repeat(32)}/1`,
+      'application/octet-stream',
+      Buffer.alloc(64 * 1024, 1),
+    );
+    expect(r).toMatchObject({ status: 404, body: { error: 'no such upload' } });
+  }, 10_000);
 
   it('a banned user cannot use a token handed out before the ban', async () => {
     const b = await createUser(s);

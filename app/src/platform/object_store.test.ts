@@ -37,6 +37,8 @@ describe('HttpObjectStore', () => {
     });
     expect(s.seen.map((r) => r.path)).toEqual(['/upload']);
     const form = s.seen[0].body as FormData;
+    // The store refuses a file that comes before its token and key.
+    expect([...form.keys()]).toEqual(['token', 'key', 'file']);
     expect([form.get('token'), form.get('key'), (form.get('file') as File).size]).toEqual([
       'tok',
       'article/a.jpg',

@@ -68,6 +68,7 @@ export class HttpObjectStore implements ObjectStorePort {
   }
 
   private formUpload(file: Blob, key: string, token: string) {
+    // In this order: the store takes the file only after its token and key.
     const form = new FormData();
     form.append('token', token);
     form.append('key', key);

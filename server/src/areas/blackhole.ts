@@ -2,19 +2,22 @@ import type { Q } from '../db/index.js';
 import type { Caller } from '../http/auth.js';
 import { R } from '../http/refusals.js';
 import { pageOf, type PageArgs } from '../http/paging.js';
+import type { Settings } from '../settings.js';
 import { rateLimit } from '../db/rate_limit.js';
+import { countDailyWrite } from './daily.js';
 import { checkImageNames } from './media.js';
 import { checkOwnedMaterials } from './store.js';
 import { LETTER_MAX } from './mail.js';
 
 export const ESSAY_MAX = 10000;
 const HOUR = 3600 * 1000;
-/** A diary, not a store: at most this many entries an hour (at most 10,000 characters each). */
+/** A diary, not a store: at most this many entries an hour (at most 10,000 characters each); a day has its own bound. */
 const ENTRIES_PER_HOUR = 300;
 
 /** A private entry (type 0 an essay, 1 a letter); no blocked-word check, since nobody but the writer reads it. */
 export async function postEntry(
   q: Q,
+  settings: Settings,
   caller: Caller,
   b: {
     stampid: number;
@@ -43,12 +46,14 @@ export async function postEntry(
   }
   await checkImageNames(q, caller.id, 'blackhole', b.imageUrl, letter ? 3 : 1);
   await rateLimit(q, `blackhole:${caller.id}`, ENTRIES_PER_HOUR, HOUR, now);
+  const title = letter ? '' : b.title;
+  await countDailyWrite(q, settings, caller.id, 'blackholeEntries', [title, b.content, b.imageUrl], now);
   await q
     .insertInto('black_hole')
     .values({
       uid: caller.id,
       type: b.type,
-      title: letter ? '' : b.title,
+      title,
       content: b.content,
       nickname: letter ? caller.row.nick_name : '',
       stamp_id: letter ? b.stampid : 0,

@@ -7,6 +7,8 @@ import { offsetOf, pageOf, paged, type PageArgs } from '../http/paging.js';
 import { SerializedReply } from '../http/route.js';
 import { preparedRead } from '../db/prepared.js';
 import { rateLimit } from '../db/rate_limit.js';
+import type { Settings } from '../settings.js';
+import { countDailyWrite } from './daily.js';
 import { addLog, addMessage, checkShield, type Origin } from './shared.js';
 import { checkImageNames } from './media.js';
 import { countArticle, feedTotal, feedTotalQuery, insertComment, userArticleTotal } from './feed_counts.js';
@@ -621,6 +623,7 @@ export async function toggleLike(db: Db, caller: Caller, b: { type: number; type
 /** A comment on an article (type 0) or a reply under a comment (type 1). */
 export async function addComment(
   db: Db,
+  settings: Settings,
   caller: Caller,
   b: { type: number; reqid: number; rootid: number; to_commentid: number; comment: string },
   origin: Origin,
@@ -631,6 +634,7 @@ export async function addComment(
   await checkShield(db, caller.id, [{ where: '评论', text: b.comment }], origin, now);
   await db.transaction().execute(async (trx) => {
     await rateLimit(trx, `comment:${caller.id}`, 10, MINUTE, now);
+    await countDailyWrite(trx, settings, caller.id, 'comments', [b.comment], now);
     let row: { article_id: number; root_id: number; to_comment_id: number; to_uid: number };
     let notify: { userId: number; type: number };
     if (b.type === 0) {
@@ -682,6 +686,7 @@ export async function addComment(
 /** A new article (the feedback plate 0 included). */
 export async function postArticle(
   db: Db,
+  settings: Settings,
   caller: Caller,
   b: { plateid: number; title: string; content: string; imageUrl: string; state: number },
   origin: Origin,
@@ -702,6 +707,7 @@ export async function postArticle(
   );
   await db.transaction().execute(async (trx) => {
     await rateLimit(trx, `post:${caller.id}`, 5, MINUTE, now);
+    await countDailyWrite(trx, settings, caller.id, 'articles', [b.title, b.content, b.imageUrl], now);
     const a = {
       user_id: caller.id,
       plate_id: b.plateid,

@@ -4,7 +4,7 @@ import type { Db, Q } from '../db/index.js';
 import type { Caller, UserRow } from '../http/auth.js';
 import { R } from '../http/refusals.js';
 import { pageOf, type PageArgs } from '../http/paging.js';
-import { rateLimit } from '../db/rate_limit.js';
+import { rateLimit, withinLimits } from '../db/rate_limit.js';
 import { addLog, addMessage, checkShield, type Origin } from './shared.js';
 import {
   chinaDateTime,
@@ -29,17 +29,29 @@ export const REFOLLOW_WAIT_MS = 6 * DAY;
 const PASSWORD_WINDOW_MS = 15 * MINUTE;
 /** Wrong passwords for one phone from one address before that pair waits. */
 const PASSWORD_FAILS_PER_PAIR = 5;
-/** Wrong passwords for one phone from anywhere: a ceiling high enough that strangers cannot lock a user out cheaply. */
+/**
+ * Wrong passwords for one phone from anywhere: past it, only addresses that have not failed for the
+ * phone may try, so guessers from many addresses slow down while the owner elsewhere still gets in.
+ */
 const PASSWORD_FAILS_PER_PHONE = 50;
 const PASSWORD_FAILS_PER_IP = 20;
-/** Logins of any kind, also successful ones: each costs a hash and makes a session. */
+/**
+ * Logins of any kind, also successful ones (each costs a hash or a code and makes a session): per
+ * address and per phone and address, never per phone alone, which a stranger could fill.
+ */
 const LOGIN_WINDOW_MS = 10 * MINUTE;
-const LOGINS_PER_PHONE = 30;
+const LOGINS_PER_PAIR = 30;
 const LOGINS_PER_IP = 100;
 
-async function loginLimits(q: Q, phone: string, ip: string, now: number): Promise<void> {
-  await rateLimit(q, `login-ip:${ip}`, LOGINS_PER_IP, LOGIN_WINDOW_MS, now);
-  await rateLimit(q, `login-phone:${phone}`, LOGINS_PER_PHONE, LOGIN_WINDOW_MS, now);
+function loginLimits(q: Q, phone: string, ip: string, now: number) {
+  return withinLimits(
+    q,
+    [
+      { key: `login-ip:${ip}`, limit: LOGINS_PER_IP, windowMs: LOGIN_WINDOW_MS },
+      { key: `login-pair:${phone}:${ip}`, limit: LOGINS_PER_PAIR, windowMs: LOGIN_WINDOW_MS },
+    ],
+    now,
+  );
 }
 
 export async function liveUser(q: Q, id: number): Promise<UserRow> {
@@ -61,7 +73,7 @@ export async function passwordLogin(
   origin: Origin,
   now: number,
 ) {
-  await loginLimits(db, b.phone, origin.ip, now);
+  const giveBack = await loginLimits(db, b.phone, origin.ip, now);
   const since = now - PASSWORD_WINDOW_MS;
   // Every try is written down before the password is checked and counted with the others, so
   // that tries sent at once cannot all pass the limit; a right password takes the lines back.
@@ -89,13 +101,16 @@ export async function passwordLogin(
     .where('id', '<=', attempt.id)
     .where((eb) => eb.or([eb('phone', '=', b.phone), eb('ip', '=', origin.ip)]))
     .executeTakeFirstOrThrow();
+  // The counts include this try: an address with one line has not failed before.
+  const failedHere = Number(fails.byPair) > 1;
   if (
     Number(fails.byPair) > PASSWORD_FAILS_PER_PAIR ||
-    Number(fails.byPhone) > PASSWORD_FAILS_PER_PHONE ||
+    (failedHere && Number(fails.byPhone) > PASSWORD_FAILS_PER_PHONE) ||
     Number(fails.byIp) > PASSWORD_FAILS_PER_IP
   ) {
-    // A refused try is not checked, so it does not keep the phone locked.
+    // A refused try is not checked, so it counts for nothing and does not keep the phone locked.
     await db.deleteFrom('login_failures').where('id', '=', attempt.id).execute();
+    await giveBack();
     throw R.tooManyFails();
   }
   const user = await liveUserByPhone(db, b.phone);
@@ -108,11 +123,16 @@ export async function passwordLogin(
     await db.deleteFrom('login_failures').where('id', '=', attempt.id).execute();
     throw R.bannedAtLogin();
   }
-  await db.deleteFrom('login_failures').where('phone', '=', b.phone).execute();
+  // Only this address's lines: the owner's login must not wipe a guesser's record elsewhere.
+  await db.deleteFrom('login_failures').where('phone', '=', b.phone).where('ip', '=', origin.ip).execute();
   return completeLogin(db, settings, user.id, origin, now, '密码登录');
 }
 
-/** SMS and one-click logins: the account of the phone, created (state 1) when there is none. */
+/**
+ * SMS and one-click logins: the account of the phone, created (state 1) when there is none. `prove`
+ * spends the code or token and runs only once the limits let the login through, so a refused login
+ * leaves it usable.
+ */
 export async function phoneLogin(
   db: Db,
   settings: Settings,
@@ -120,8 +140,10 @@ export async function phoneLogin(
   origin: Origin,
   now: number,
   how: string,
+  prove: () => Promise<unknown>,
 ) {
   await loginLimits(db, phone, origin.ip, now);
+  await prove();
   let user = await liveUserByPhone(db, phone);
   if (!user) {
     try {

@@ -2,8 +2,8 @@ import type { Q } from './index.js';
 
 const HOUR = 3600 * 1000;
 const DAY = 24 * HOUR;
-/** Rate-limit windows are an hour long at most, but for the daily SMS count per phone. */
-const DAILY_COUNTERS = 'sms:phone:d:%';
+/** Rate-limit windows are an hour long at most, but for the daily SMS count per phone and the day's writes. */
+const DAILY_COUNTERS = ['sms:phone:d:%', 'day:%'];
 
 /**
  * Removes bookkeeping rows that no rule reads any more: rate-counter windows that have ended, login
@@ -14,7 +14,10 @@ export async function pruneBookkeeping(q: Q, now: number): Promise<void> {
     .deleteFrom('rate_counters')
     .where((eb) =>
       eb.or([
-        eb.and([eb('key', 'not like', DAILY_COUNTERS), eb('window_start', '<', now - 2 * HOUR)]),
+        eb.and([
+          ...DAILY_COUNTERS.map((k) => eb('key', 'not like', k)),
+          eb('window_start', '<', now - 2 * HOUR),
+        ]),
         eb('window_start', '<', now - 2 * DAY),
       ]),
     )

@@ -24,6 +24,8 @@ export const R = {
   poor: r(409, '小鱼干不足'),
   badImages: r(400, '图片参数错误'),
   tooManyImages: (max: number) => new Refusal(400, `最多只能上传${max}张图片`),
+  dailyFull: r(429, '今日内容已达上限，请明天再试'),
+  dailyUploadsFull: r(429, '今日上传的图片已达上限，请明天再试'),
 
   // User: logins, sign-up, profile, follows, black list, messages, blocked words.
   badPhone: r(400, '请输入正确的手机号'),

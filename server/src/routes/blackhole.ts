@@ -31,7 +31,7 @@ export function registerBlackholeRoutes(app: FastifyInstance, ctx: AppContext): 
       content: text({ max: blackhole.ESSAY_MAX }),
       imageUrl: optional(text({ max: 2000 }), ''),
     },
-    (b, req) => blackhole.postEntry(ctx.db, req.user, b, ctx.clock.now()),
+    (b, req) => blackhole.postEntry(ctx.db, ctx.settings, req.user, b, ctx.clock.now()),
   );
 
   // #51 the caller's own entries.

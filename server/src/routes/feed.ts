@@ -54,7 +54,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       to_catname: text({ max: 100 }),
       comment: text({ max: 1000 }),
     },
-    (b, req) => feed.addComment(db, req.user, b, req.origin, now()),
+    (b, req) => feed.addComment(db, ctx.settings, req.user, b, req.origin, now()),
   );
   post(
     app,
@@ -68,7 +68,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       imageUrl: text({ max: 2000 }),
       state: int({ oneOf: [0, 1, 2] }),
     },
-    (b, req) => feed.postArticle(db, req.user, b, req.origin, now()),
+    (b, req) => feed.postArticle(db, ctx.settings, req.user, b, req.origin, now()),
   );
   post(
     app,

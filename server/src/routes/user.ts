@@ -9,9 +9,10 @@ import { rateLimit } from '../db/rate_limit.js';
 import { PHONE_PATTERN } from '../areas/accounts.js';
 import * as user from '../areas/user.js';
 import { sendCode, useCode } from '../services/sms.js';
-import { resolveOneClickToken } from '../services/oneclick.js';
+import { oneClickPhone, resolveOneClickToken } from '../services/oneclick.js';
 import { registerPush } from '../services/push.js';
 import { makeUploadToken } from '../services/upload_tokens.js';
+import { checkDailyUploadsLeft } from '../areas/daily.js';
 
 const HOUR = 3600 * 1000;
 
@@ -38,8 +39,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     { type: optional(int({ oneOf: [2] }), 2), phone: text({ max: 32 }), password: text({ max: 32 }) },
     async (b, req) => {
       if (!PHONE_PATTERN.test(b.phone)) throw R.badPhone();
-      await useCode(db, settings, b.phone, b.password, now());
-      return user.phoneLogin(db, settings, b.phone, req.origin, now(), '验证码登录');
+      return user.phoneLogin(db, settings, b.phone, req.origin, now(), '验证码登录', () =>
+        useCode(db, settings, b.phone, b.password, now()),
+      );
     },
   );
 
@@ -56,8 +58,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       Password: optional(text({ max: 128 }), ''),
     },
     async (b, req) => {
-      const phone = await resolveOneClickToken(db, b.token, now());
-      return user.phoneLogin(db, settings, phone, req.origin, now(), '一键登录');
+      const phone = await oneClickPhone(db, b.token, now());
+      return user.phoneLogin(db, settings, phone, req.origin, now(), '一键登录', () =>
+        resolveOneClickToken(db, b.token, now()),
+      );
     },
   );
 
@@ -181,6 +185,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // #25 a signed token for one upload under the caller's four prefixes.
   post(app, ctx, '/v1/user/GetUploadToken', 'R', { type: optional(int(), 2) }, async (_b, req) => {
+    await checkDailyUploadsLeft(db, settings, req.user.id, now());
     await rateLimit(db, `uptoken:${req.user.id}`, 60, HOUR, now());
     return { uptoken: makeUploadToken(settings, req.user.id, now()) };
   });

@@ -10,18 +10,21 @@ import type { Settings } from '../settings.js';
 import { isObjectName, parseUploadKey } from './uploads.js';
 import { readUploadToken } from './upload_tokens.js';
 import { sniffImage } from './sniff.js';
+import { Refusal } from '../http/envelope.js';
+import { countDailyUpload } from '../areas/daily.js';
 
 /*
  * The object store stand-in.
  *
  * Form upload: POST /upload, multipart/form-data with the fields `token` (from /v1/user/GetUploadToken),
  * `key` ("article/NAME", "blackhole/NAME", "mail/NAME" or "avatar/avatar-<uid>-NAME") and `file`
- * (at most 10 MiB). Answers 200 {"key", "hash"} or an error status with {"error"}.
+ * (at most 10 MiB), in this order: a file before its token and key is refused unread. Answers 200
+ * {"key", "hash"} or an error status with {"error"}.
  *
  * Upload in parts, for files over 4 MiB:
  *   1. POST /upload/parts            JSON {"token", "key"}                → {"uploadId"}
  *   2. POST /upload/parts/<id>/<n>   body application/octet-stream, n = 1, 2, 3…; every part but the
- *                                    last exactly 4 MiB                   → {"part": n, "size"}
+ *                                    last exactly 4 MiB (refused unread for an unknown id) → {"part": n, "size"}
  *   3. POST /upload/parts/<id>/complete  JSON {"parts": count}            → {"key", "hash"}
  * The token is spent when the upload starts; an unfinished upload expires after an hour.
  *
@@ -111,7 +114,13 @@ export async function putObject(
   const [folder, name] = o.key.split('/');
   const exists = await db.selectFrom('uploads').select('key').where('key', '=', o.key).executeTakeFirst();
   if (exists || fs.existsSync(file)) throw new StoreError(409, 'file exists');
-  if (!(await writeNew(storeRoot(settings), file, o.bytes))) throw new StoreError(409, 'file exists');
+  const giveBack = await countDailyUpload(db, settings, o.uploaderId, o.bytes.length, o.now).catch((e) => {
+    throw e instanceof Refusal ? new StoreError(429, 'daily upload limit reached') : e;
+  });
+  if (!(await writeNew(storeRoot(settings), file, o.bytes))) {
+    await giveBack();
+    throw new StoreError(409, 'file exists');
+  }
   try {
     await db
       .insertInto('uploads')
@@ -127,6 +136,7 @@ export async function putObject(
       .execute();
   } catch (e) {
     await fsp.rm(file, { force: true });
+    await giveBack();
     throw e;
   }
   return { key: o.key, hash: crypto.createHash('sha256').update(o.bytes).digest('hex') };
@@ -140,8 +150,8 @@ export async function putSeedFile(settings: Settings, key: string, bytes: Buffer
   await writeNew(storeRoot(settings), file, bytes);
 }
 
-/** Checks an upload token and a key together; spends the token. Answers the uploader's id. */
-async function admit(ctx: AppContext, token: unknown, key: unknown): Promise<number> {
+/** Checks an upload token and a key together, without spending the token. */
+async function grantFor(ctx: AppContext, token: unknown, key: unknown) {
   const now = ctx.clock.now();
   if (typeof token !== 'string' || token === '') throw new StoreError(401, 'token required');
   const grant = readUploadToken(ctx.settings, token, now);
@@ -161,6 +171,13 @@ async function admit(ctx: AppContext, token: unknown, key: unknown): Promise<num
     throw new StoreError(401, 'bad or expired token');
   const exists = await ctx.db.selectFrom('uploads').select('key').where('key', '=', key).executeTakeFirst();
   if (exists) throw new StoreError(409, 'file exists');
+  return grant;
+}
+
+/** Checks an upload token and a key together; spends the token. Answers the uploader's id. */
+async function admit(ctx: AppContext, token: unknown, key: unknown): Promise<number> {
+  const now = ctx.clock.now();
+  const grant = await grantFor(ctx, token, key);
   // A spent token only needs remembering until it would have expired anyway.
   await ctx.db.deleteFrom('upload_token_uses').where('expire_time', '<=', now).execute();
   const spent = await ctx.db
@@ -187,6 +204,8 @@ export async function registerObjectStore(app: FastifyInstance, ctx: AppContext)
       (_r, body, done) => done(null, body),
     );
     scope.setErrorHandler((err, request, reply) => {
+      // Refused before the body was read: the rest is not wanted, so the connection ends with the answer.
+      if (!request.raw.complete) reply.header('connection', 'close');
       if (err instanceof StoreError) return reply.status(err.status).send({ error: err.message });
       const e = err as { statusCode?: number; code?: string };
       if (e.statusCode === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE')
@@ -206,11 +225,10 @@ export async function registerObjectStore(app: FastifyInstance, ctx: AppContext)
           if (part.type === 'file') {
             if (part.fieldname !== 'file' || bytes !== null)
               throw new StoreError(400, 'one field "file" expected');
-            // Refuse before reading the file when token and key came first and are wrong.
-            if (fields.token !== undefined && fields.key !== undefined) {
-              const grant = readUploadToken(ctx.settings, fields.token, ctx.clock.now());
-              if (!grant) throw new StoreError(401, 'bad or expired token');
-            }
+            // Nothing is read for a stranger: the file is taken only after a good token and key.
+            if (fields.token === undefined) throw new StoreError(401, 'token required before the file');
+            if (fields.key === undefined) throw new StoreError(400, 'key required before the file');
+            await grantFor(ctx, fields.token, fields.key);
             bytes = await part.toBuffer();
           } else if (typeof part.value === 'string') {
             fields[part.fieldname] = part.value;
@@ -274,43 +292,52 @@ export async function registerObjectStore(app: FastifyInstance, ctx: AppContext)
       return row;
     };
 
-    scope.post<{ Params: { id: string; n: string } }>('/upload/parts/:id/:n', async (request) => {
-      if (request.params.n === 'complete') {
+    // A part's 4 MiB are read only for an upload that was started with a good token.
+    const knownUpload = async (request: FastifyRequest<{ Params: { id: string; n: string } }>) => {
+      if (request.params.n !== 'complete') await openUpload(request.params.id);
+    };
+    scope.post<{ Params: { id: string; n: string } }>(
+      '/upload/parts/:id/:n',
+      { onRequest: knownUpload },
+      async (request) => {
+        if (request.params.n === 'complete') {
+          const row = await openUpload(request.params.id);
+          const count = (request.body as { parts?: unknown } | null)?.parts;
+          if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_PARTS)
+            throw new StoreError(400, 'bad part count');
+          const dir = partsDir(ctx.settings, row.upload_id);
+          const chunks: Buffer[] = [];
+          for (let i = 1; i <= count; i++) {
+            const chunk = await fsp.readFile(path.join(dir, String(i))).catch(() => null);
+            if (!chunk) throw new StoreError(400, `part ${i} missing`);
+            if (i < count && chunk.length !== PART_BYTES)
+              throw new StoreError(400, `part ${i} must be 4 MiB`);
+            chunks.push(chunk);
+          }
+          const bytes = Buffer.concat(chunks);
+          try {
+            return await putObject(ctx.db, ctx.settings, {
+              key: row.key,
+              bytes,
+              uploaderId: row.user_id,
+              now: ctx.clock.now(),
+            });
+          } finally {
+            await ctx.db.deleteFrom('multipart_uploads').where('upload_id', '=', row.upload_id).execute();
+            await fsp.rm(dir, { recursive: true, force: true });
+          }
+        }
+        const n = /^[1-9]\d?$/.test(request.params.n) ? Number(request.params.n) : 0;
+        if (n < 1 || n > MAX_PARTS) throw new StoreError(400, 'bad part number');
         const row = await openUpload(request.params.id);
-        const count = (request.body as { parts?: unknown } | null)?.parts;
-        if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_PARTS)
-          throw new StoreError(400, 'bad part count');
+        const body = request.body;
+        if (!Buffer.isBuffer(body) || body.length === 0)
+          throw new StoreError(400, 'application/octet-stream expected');
         const dir = partsDir(ctx.settings, row.upload_id);
-        const chunks: Buffer[] = [];
-        for (let i = 1; i <= count; i++) {
-          const chunk = await fsp.readFile(path.join(dir, String(i))).catch(() => null);
-          if (!chunk) throw new StoreError(400, `part ${i} missing`);
-          if (i < count && chunk.length !== PART_BYTES) throw new StoreError(400, `part ${i} must be 4 MiB`);
-          chunks.push(chunk);
-        }
-        const bytes = Buffer.concat(chunks);
-        try {
-          return await putObject(ctx.db, ctx.settings, {
-            key: row.key,
-            bytes,
-            uploaderId: row.user_id,
-            now: ctx.clock.now(),
-          });
-        } finally {
-          await ctx.db.deleteFrom('multipart_uploads').where('upload_id', '=', row.upload_id).execute();
-          await fsp.rm(dir, { recursive: true, force: true });
-        }
-      }
-      const n = /^[1-9]\d?$/.test(request.params.n) ? Number(request.params.n) : 0;
-      if (n < 1 || n > MAX_PARTS) throw new StoreError(400, 'bad part number');
-      const row = await openUpload(request.params.id);
-      const body = request.body;
-      if (!Buffer.isBuffer(body) || body.length === 0)
-        throw new StoreError(400, 'application/octet-stream expected');
-      const dir = partsDir(ctx.settings, row.upload_id);
-      await fsp.mkdir(dir, { recursive: true });
-      await fsp.writeFile(path.join(dir, String(n)), body);
-      return { part: n, size: body.length };
-    });
+        await fsp.mkdir(dir, { recursive: true });
+        await fsp.writeFile(path.join(dir, String(n)), body);
+        return { part: n, size: body.length };
+      },
+    );
   });
 }

@@ -32,6 +32,19 @@ export function registerOneClick(app: FastifyInstance, ctx: AppContext): void {
   });
 }
 
+/** The phone number behind a live one-click token, without spending it. */
+export async function oneClickPhone(db: Db, token: string, now: number): Promise<string> {
+  const row = await db
+    .selectFrom('oneclick_tokens')
+    .select('phone')
+    .where('token_hash', '=', hashToken(token))
+    .where('used', '=', 0)
+    .where('expire_time', '>', now)
+    .executeTakeFirst();
+  if (!row) throw R.oneClickFailed();
+  return row.phone;
+}
+
 /** Spends a one-click token; answers the phone number behind it. */
 export async function resolveOneClickToken(db: Db, token: string, now: number): Promise<string> {
   const hash = hashToken(token);
