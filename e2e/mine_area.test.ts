@@ -22,6 +22,7 @@ import {
 } from './feed_support.js';
 import { api, chooseFiles, drawJpeg, jpegFacts, loginToken } from './media_support.js';
 import { consentCard, tab } from './shell_support.js';
+import { assertNoKitBlue } from './theme_support.js';
 
 let stack: Stack;
 let browser: Browser;
@@ -82,6 +83,7 @@ test('the card and grid, a signature change and a new avatar from the gallery', 
   ]);
   assert.match(await page.getByTestId('mine-counts').innerText(), /^共发布\d+篇\n点赞 \d+ {4}被点赞 \d+$/);
   await shot(page, 'mine-ordinary');
+  await assertNoKitBlue(page, 'mine-ordinary');
 
   await page.getByTestId('mine-descr').click();
   const dialog = page.getByRole('dialog', { name: '请输入新的签名' });
@@ -106,6 +108,7 @@ test('the card and grid, a signature change and a new avatar from the gallery', 
   const cropper = page.getByRole('dialog', { name: '图片裁切' });
   await cropper.getByText('图片裁切(256*256)').waitFor();
   await shot(page, 'mine-avatar-cropper');
+  await assertNoKitBlue(page, 'mine-avatar-cropper');
   const change = page.waitForRequest((r) => r.url().endsWith('/v1/user/userchange'));
   await cropper.getByRole('button', { name: '完成' }).click();
   const body = (await change).postDataJSON() as { type: number; avatar: string };
@@ -128,6 +131,7 @@ test('feedback from the settings reaches the moderators only', async () => {
   const page = await openMine(ORDINARY);
   await openSettings(page);
   await shot(page, 'mine-settings');
+  await assertNoKitBlue(page, 'mine-settings');
   await settingRow(page, '反馈').click();
   const compose = page.getByTestId('post-article-page');
   await compose.waitFor();
@@ -160,10 +164,12 @@ test('feedback from the settings reaches the moderators only', async () => {
     '日志查看',
   ]);
   await shot(mod, 'mine-moderator');
+  await assertNoKitBlue(mod, 'mine-moderator');
   await entries(mod).filter({ hasText: '反馈处理' }).click();
   await mod.getByRole('heading', { name: '反馈信息' }).waitFor();
   await mod.getByText('反馈：签名太短').waitFor();
   await shot(mod, 'mine-feedback-list');
+  await assertNoKitBlue(mod, 'mine-feedback-list');
   await mod.context().close();
 });
 
@@ -196,6 +202,7 @@ test('liked articles and followed users', async () => {
   const row = page.getByTestId('like-user-row').filter({ hasText: followed.nickName });
   await row.waitFor();
   await shot(page, 'mine-liked-users');
+  await assertNoKitBlue(page, 'mine-liked-users');
   await row.click();
   await page.getByTestId('user-page').waitFor();
   await page.context().close();
@@ -227,6 +234,7 @@ test('settings: notifications off keep push from being set up; a removed author 
   const row = list.getByRole('listitem').filter({ hasText: author.catName || '晕头转向的小橘猫' });
   await row.first().waitFor();
   await shot(page, 'mine-black-list');
+  await assertNoKitBlue(page, 'mine-black-list');
   await row.first().getByRole('button', { name: '移出黑名单' }).click();
   const confirm = page.getByRole('dialog', { name: '确认操作' });
   await confirm.getByText('请确认是否把该用户移出黑名单').waitFor();
@@ -274,6 +282,7 @@ test('the points ledger loads by pages of ten', async () => {
   await ledger.getByText(balance, { exact: true }).waitFor();
   await ledger.getByTestId('points-row').first().waitFor();
   await shot(page, 'mine-points');
+  await assertNoKitBlue(page, 'mine-points');
   // The list draws only the rows near the screen: follow its pages by their requests.
   const scroller = ledger.getByTestId('points-list');
   for (const pageNum of [2, 3]) {
@@ -301,6 +310,7 @@ test('about: the installed version, the newest already; deletion needs the exact
   await about.getByRole('button', { name: '点击下载新版' }).click();
   await page.getByRole('status').filter({ hasText: '当前已是最新版本' }).waitFor();
   await shot(page, 'mine-about');
+  await assertNoKitBlue(page, 'mine-about');
   await page.getByRole('status').filter({ hasText: '当前已是最新版本' }).waitFor({ state: 'detached' });
 
   await about.getByRole('button', { name: '注销账号' }).click();
@@ -309,6 +319,7 @@ test('about: the installed version, the newest already; deletion needs the exact
   await dialog.getByRole('button', { name: '确定' }).click();
   await page.getByText('输入错误').waitFor();
   await shot(page, 'mine-delete-dialog');
+  await assertNoKitBlue(page, 'mine-delete-dialog');
   assert.equal(await dialog.isVisible(), true);
   await page.context().close();
 });

@@ -1,7 +1,7 @@
-import { test, type TestContext } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
+import { setUpStackAndBrowser, settled, shot, type Stack } from './harness.js';
 import {
   DEMO_PASSWORD,
   MODERATOR,
@@ -12,7 +12,8 @@ import {
   pullDown,
   scrollPlate,
 } from './feed_support.js';
-import { loginTitle, tab } from './shell_support.js';
+import { field, loginTitle, tab } from './shell_support.js';
+import { assertNoKitBlue } from './theme_support.js';
 
 let stack: Stack;
 let browser: Browser;
@@ -24,6 +25,13 @@ setUpStackAndBrowser((s, b) => {
 /** The reported article: 阿花's question. */
 const REPORTED = '猫咪半夜跑酷正常吗';
 const IGNORED = '怎么给猫剪指甲不被挠';
+/** A reason of 60 lines: the moderators' card shows its first 50. */
+const LONG_REASON = ['看错了，其实没问题', ...Array.from({ length: 59 }, (_, i) => `补充${i + 2}`)].join(
+  '\n',
+);
+/** The theme's text-button and button colours. */
+const TEXT_BUTTON = 'rgb(128, 146, 119)';
+const SAGE = 'rgb(195, 215, 185)';
 
 async function api(path: string, body: unknown, token?: string) {
   const r = await fetch(`${stack.baseUrl}${path}`, {
@@ -72,6 +80,14 @@ async function refreshFeed(page: Page) {
   await done;
 }
 
+async function openReportForm(page: Page, title: string) {
+  await tapInCard(page, title, '[data-testid="card-more"]');
+  await page.getByRole('menu', { name: '文章菜单' }).getByRole('menuitem', { name: '举报' }).click();
+  const form = page.getByTestId('tipoff-page');
+  await form.waitFor();
+  return form;
+}
+
 /** A moderator entry of the personal page; false when the page offers none. */
 async function openEntry(page: Page, label: string): Promise<boolean> {
   await tab(page, '喵的窝').click();
@@ -102,6 +118,15 @@ function reportCard(page: Page, reason: string) {
 
 async function pullReports(page: Page) {
   const list = page.getByTestId('tipoff-list');
+  // A pull starts at the top of the list; pressing a lower card scrolled it.
+  await list.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        if (el.scrollTop === 0) return resolve();
+        el.addEventListener('scrollend', () => resolve(), { once: true });
+        el.scrollTo(0, 0);
+      }),
+  );
   const box = (await list.boundingBox())!;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -117,24 +142,44 @@ async function pullReports(page: Page) {
   await done;
 }
 
-test('a moderator handles a report, bans and restores, blocks a word, reads the logs and finds a user', async (t: TestContext) => {
+test('a moderator handles a report, bans and restores, blocks a word, reads the logs and finds a user', async () => {
   // An ordinary user reports two articles; the server refuses them the moderators' lists.
   const reporter = await tokenOf(ORDINARY_2);
   assert.equal((await api('/v1/feed/tipofflist', { pageNum: 1, pageSize: 10 }, reporter)).code, 403);
   assert.equal((await api('/v1/user/logget', {}, reporter)).code, 403);
-  const user = await openFeed(browser, stack, ORDINARY_2);
+
+  // Logged out, the form opens all the same; its "举报" asks for the login and sends nothing.
+  const user = await openFeed(browser, stack);
+  let reportsSent = 0;
+  user.on('request', (r) => {
+    if (r.url().endsWith('/v1/feed/tipoff')) reportsSent++;
+  });
+  const gated = await openReportForm(user, REPORTED);
+  assert.equal(await loginTitle(user).count(), 0);
+  await gated.getByRole('textbox').fill('标题党，举报一下');
+  await gated.getByRole('button', { name: '举报' }).click();
+  await loginTitle(user).waitFor();
+  assert.equal(reportsSent, 0);
+  await user.getByRole('button', { name: '账号密码登录' }).click();
+  await field(user, '手机号').fill(ORDINARY_2);
+  await field(user, '密码').fill(DEMO_PASSWORD);
+  await user.getByRole('button', { name: '登录', exact: true }).click();
+  await loginTitle(user).waitFor({ state: 'detached' });
+
+  // Logged in, the same steps report; the long reason goes with its line breaks.
   for (const [title, reason] of [
     [REPORTED, '标题党，举报一下'],
-    [IGNORED, '看错了，其实没问题'],
-  ]) {
-    await tapInCard(user, title, '[data-testid="card-more"]');
-    await user.getByRole('menu', { name: '文章菜单' }).getByRole('menuitem', { name: '举报' }).click();
-    const form = user.getByTestId('tipoff-page');
+    [IGNORED, LONG_REASON],
+  ] as const) {
+    const form = await openReportForm(user, title);
     await form.getByRole('textbox').fill(reason);
+    const sent = user.waitForRequest((r) => r.url().endsWith('/v1/feed/tipoff'));
     await form.getByRole('button', { name: '举报' }).click();
+    assert.equal((await sent).postDataJSON().content, reason);
     await form.waitFor({ state: 'detached' });
     await user.getByRole('menu', { name: '文章菜单' }).getByRole('button', { name: '返回' }).click();
   }
+  assert.equal(reportsSent, 2);
   if (await openEntry(user, '举报处理')) assert.fail('an ordinary user sees the moderators’ entries');
   await user.context().close();
 
@@ -142,18 +187,27 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
   const author = await openFeed(browser, stack, ORDINARY);
 
   const page = await openFeed(browser, stack, MODERATOR);
-  if (!(await openEntry(page, '举报处理'))) {
-    t.skip('the personal page has no moderator entries yet');
-    await page.context().close();
-    await author.context().close();
-    return;
-  }
+  assert.ok(await openEntry(page, '举报处理'), 'the moderator’s personal page has the entry "举报处理"');
   const reports = page.getByTestId('tipoff-list-page');
   await reports.waitFor();
   const reported = reportCard(page, '标题党，举报一下');
   await reported.waitFor();
   await reported.getByTestId('tipoff-dot').waitFor();
   assert.match((await reported.getByTestId('tipoff-result').textContent()) ?? '', /未处理/);
+  // The card's buttons take the theme's text-button colour; the long reason is cut at its 50th line.
+  assert.equal(
+    await reported.getByRole('button', { name: '忽略' }).evaluate((b) => getComputedStyle(b).color),
+    TEXT_BUTTON,
+  );
+  const cut = await reportCard(page, '看错了，其实没问题')
+    .getByTestId('tipoff-reason')
+    .evaluate((el) => ({
+      lines: el.clientHeight / parseFloat(getComputedStyle(el).lineHeight),
+      clipped: el.scrollHeight > el.clientHeight,
+    }));
+  assert.equal(Math.round(cut.lines), 50);
+  assert.ok(cut.clipped);
+  await assertNoKitBlue(page, 'the report list');
 
   // Delete the article, then ban its author.
   await reported.getByRole('button', { name: '删除' }).click();
@@ -209,7 +263,10 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
   // A blocked word refuses a comment that holds it.
   await openEntry(page, '关键词管理');
   const shield = page.getByTestId('shield-page');
-  await shield.getByRole('button', { name: '添加关键词' }).click();
+  const add = shield.getByRole('button', { name: '添加关键词' });
+  assert.equal(await add.evaluate((b) => getComputedStyle(b).backgroundColor), SAGE);
+  await assertNoKitBlue(page, 'the blocked words');
+  await add.click();
   const dialog = page.getByRole('dialog', { name: '添加关键词' });
   await dialog.getByRole('textbox').fill('猫薄荷贩子');
   const added = page.waitForResponse((r) => r.url().endsWith('/v1/user/shieldadd'));
@@ -240,6 +297,16 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
   await logs.getByTestId('log-card').first().waitFor();
   await logs.getByRole('textbox', { name: '搜索' }).fill('删除文章');
   await logs.getByTestId('log-card').filter({ hasText: '操作类型: 删除文章' }).first().waitFor();
+  // "搜索" is the field's label: still shown, above the typed text.
+  const label = logs.locator('label', { hasText: '搜索' });
+  await settled(page);
+  assert.ok(await label.isVisible());
+  const [labelBox, fieldBox] = [
+    (await label.boundingBox())!,
+    (await logs.getByRole('textbox', { name: '搜索' }).boundingBox())!,
+  ];
+  assert.ok(labelBox.y + labelBox.height / 2 < fieldBox.y + fieldBox.height / 2, 'label above the text');
+  await assertNoKitBlue(page, 'the logs');
   await shot(page, 'moderation-logs');
   await logs.getByRole('textbox', { name: '搜索' }).fill('上线');
   await logs.getByTestId('log-card').filter({ hasText: '操作类型: 上线' }).first().waitFor();
@@ -249,6 +316,7 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
   await openEntry(page, '用户管理');
   const users = page.getByTestId('user-manage-page');
   await users.getByTestId('user-card').first().waitFor();
+  await assertNoKitBlue(page, 'the user list');
   await users.getByRole('combobox', { name: '搜索字段' }).selectOption('手机号');
   await users.getByRole('textbox', { name: '搜索' }).fill(ORDINARY_2);
   const found = users.getByTestId('user-card');

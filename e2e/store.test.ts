@@ -1,10 +1,11 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Browser } from 'playwright-core';
-import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
+import type { Browser, Locator } from 'playwright-core';
+import { setUpStackAndBrowser, settled, shot, type Stack } from './harness.js';
 import { ORDINARY, openFeed } from './feed_support.js';
 import { ApiUser, shownPoints } from './msg_support.js';
 import { tab } from './shell_support.js';
+import { assertNoKitBlue } from './theme_support.js';
 
 let stack: Stack;
 let browser: Browser;
@@ -12,6 +13,41 @@ setUpStackAndBrowser((s, b) => {
   stack = s;
   browser = b;
 });
+
+/**
+ * The carousel takes its band's height (6 of the body's 9 shares for stamps, 8 of 11 otherwise), and its
+ * dots stand at the band's bottom.
+ */
+async function assertCarouselFillsBand(buy: Locator, shares: number, total: number): Promise<void> {
+  await buy.getByTestId('store-member').first().waitFor();
+  await settled(buy.page());
+  const parts = {
+    body: '.tv-store-buy-body',
+    band: '[data-testid="store-band"]',
+    carousel: '[data-testid="store-carousel"]',
+    dots: '[data-testid="swiper-pagination"]',
+  };
+  const boxes = await buy.evaluate(
+    (el, parts) =>
+      Object.fromEntries(
+        Object.entries(parts).map(([k, q]) => {
+          const r = el.querySelector(q)!.getBoundingClientRect();
+          return [k, { top: r.top, bottom: r.bottom, height: r.height }];
+        }),
+      ) as Record<keyof typeof parts, { top: number; bottom: number; height: number }>,
+    parts,
+  );
+  const near = (a: number, b: number, what: string) =>
+    assert.ok(Math.abs(a - b) <= 2, `${what}: ${a} vs ${b}`);
+  near(boxes.band.height, (boxes.body.height * shares) / total, 'band');
+  near(boxes.carousel.top, boxes.band.top, 'carousel top');
+  near(boxes.carousel.height, boxes.band.height, 'carousel height');
+  assert.ok(boxes.dots.bottom <= boxes.band.bottom, 'dots inside the band');
+  assert.ok(
+    boxes.band.bottom - boxes.dots.bottom < 16,
+    `dots at the band's bottom: ${JSON.stringify(boxes)}`,
+  );
+}
 
 test('buying a stamp album takes its price off once, even with two quick taps, and grants its members', async () => {
   const page = await openFeed(browser, stack, ORDINARY);
@@ -23,32 +59,46 @@ test('buying a stamp album takes its price off once, even with two quick taps, a
   const card = store.getByTestId('store-card').filter({ hasText: '四季猫咪' });
   await card.waitFor();
   await shot(page, 'store-stamps');
+  await assertNoKitBlue(page, 'the store');
+  const buy = page.getByTestId('store-buy-page');
   for (const label of ['信纸', '信封']) {
     await store.getByRole('tab', { name: label }).click();
-    await store.getByRole('tabpanel', { name: label }).getByTestId('store-card').first().waitFor();
+    const first = store.getByRole('tabpanel', { name: label }).getByTestId('store-card').first();
+    await first.waitFor();
     await shot(page, `store-${label === '信纸' ? 'papers' : 'envelopes'}`);
+    if (label === '信纸') {
+      // A paper album's carousel has the taller band.
+      await first.click();
+      await assertCarouselFillsBand(buy, 8, 11);
+      await shot(page, 'store-buy-page-paper');
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await buy.waitFor({ state: 'detached' });
+    }
   }
   await store.getByRole('tab', { name: '邮票' }).click();
   await card.click();
 
-  const buy = page.getByTestId('store-buy-page');
   // The buy page names the member in view, not the album.
   await buy.getByText('樱花下的猫').waitFor();
+  await assertCarouselFillsBand(buy, 6, 9);
+  await assertNoKitBlue(page, 'the buy page');
   await shot(page, 'store-buy-page');
 
+  let buys = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/mail/buy')) buys++;
+  });
   const bought = page.waitForResponse((r) => r.url().endsWith('/v1/mail/buy'));
   await buy.getByRole('button', { name: '购买一套' }).click();
   const dialog = page.getByRole('dialog', { name: '确认购买' });
   await dialog.getByText('确认花费60条小鱼干购买吗？').waitFor();
   await shot(page, 'store-buy-dialog');
-  // Two taps in the same moment, before the dialog has gone.
-  await dialog.getByRole('button', { name: '确认' }).evaluate((b: HTMLElement) => {
-    b.click();
-    b.click();
-  });
+  // Two taps in the same moment, before the dialog has gone: one purchase.
+  await dialog.getByRole('button', { name: '确认' }).dblclick();
   await bought;
   await page.getByText('购买成功').waitFor();
   assert.equal(await buy.isVisible(), true);
+  assert.equal(buys, 1);
 
   await page.getByRole('button', { name: '返回' }).last().click();
   await buy.waitFor({ state: 'detached' });

@@ -106,7 +106,8 @@ const gates: Record<RouteName, Gate> = {
   MyArticlePage: 'registered',
   MyLikeArticlePage: 'registered',
   FeedBackPage: 'registered',
-  TipoffPage: 'registered',
+  // The form opens for anybody; its "举报" button is what is gated.
+  TipoffPage: 'none',
   MessagePage: 'none',
   StorePage: 'registered',
   StoreBuyPage: 'registered',

@@ -1,7 +1,7 @@
 import { SpinLoading } from 'antd-mobile';
 import { SearchOutline } from 'antd-mobile-icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import { MineRequest } from './mine_request';
 import type { LogBean } from './bean/log_bean';
 import { actionLabel, filterLogs, logTime } from './log_list_filter';
@@ -53,6 +53,7 @@ function LogList({ logs }: { logs: readonly LogBean[] }) {
 export function LogListPage() {
   const [loaded, setLoaded] = useState<readonly LogBean[] | null>(null);
   const [query, setQuery] = useState('');
+  const fieldId = useId();
   useEffect(() => {
     let live = true;
     void MineRequest.getLogs((result) => {
@@ -66,15 +67,15 @@ export function LogListPage() {
   return (
     <div className="tv-mod-page" data-testid="log-page">
       <ModPageBar title="日志列表" />
-      <label className="tv-mod-log-search">
-        <input
-          aria-label="搜索"
-          placeholder="搜索"
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-        />
+      <div className="tv-mod-log-search">
+        {/* A label, not a hint: it moves above the text while the moderator types. The blank hint lets
+            the stylesheet tell an empty field by :placeholder-shown. */}
+        <input id={fieldId} placeholder=" " value={query} onChange={(e) => setQuery(e.target.value)} />
+        <label htmlFor={fieldId} className="tv-mod-log-label">
+          搜索
+        </label>
         <SearchOutline fontSize={20} />
-      </label>
+      </div>
       <div className="tv-mod-body">
         {shown === null ? <SpinLoading className="tv-mod-spinner" /> : <LogList logs={shown} />}
       </div>

@@ -1,5 +1,5 @@
 import { Button, Swiper } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useRoute } from '@/kit/navigator_host';
 import { usePageState } from '@/kit/use_page_state';
 import { showCustomDialog } from '@/pages/common/widget/custom_dialog';
@@ -47,6 +47,9 @@ export function FreeStoreMerchandiseWidget({ type, albumId, onItem }: FreeStoreM
   return (
     <Swiper
       className="tv-store-swiper"
+      // The band's height, not the slide's: set here because antd's own --height (auto) may load after
+      // our sheet and win the tie.
+      style={{ '--height': '100%' } as CSSProperties}
       data-testid="store-carousel"
       slideSize={70}
       trackOffset={15}

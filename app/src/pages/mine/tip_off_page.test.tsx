@@ -6,7 +6,8 @@ import { NavigatorHost } from '@/kit/navigator_host';
 import { MemoryImageCache, setImageCache } from '@/platform/image_cache';
 import { registerAllRoutePages } from '@/route_pages';
 import { UserManager } from '@/util/user_manager';
-import { TipOffPage } from './tip_off_page';
+import { TipOffBean } from './bean/tip_off_bean';
+import { TipOffPage, TipOffWidget } from './tip_off_page';
 
 registerAllRoutePages();
 
@@ -130,5 +131,16 @@ describe('the report list', () => {
     });
     expect(card('文章举报')).toHaveTextContent('未处理');
     expect(fakes.server.count('/v1/feed/tipofflist')).toBe(1);
+  });
+});
+
+describe('a report card', () => {
+  it('keeps the reason line by line, so the cut at 50 lines counts the reporter’s lines', () => {
+    const reason = Array.from({ length: 60 }, (_, i) => `第${i + 1}行`).join('\n');
+    render(<TipOffWidget bean={TipOffBean.fromJson({ id: 1, type: 0, content: reason })} />);
+    const shown = screen.getByTestId('tipoff-reason');
+    expect(shown.textContent).toBe(reason);
+    expect(shown.style.whiteSpace).toBe('pre-wrap');
+    expect(shown).toHaveClass('tv-mod-reason');
   });
 });

@@ -49,7 +49,10 @@ export function TipOffWidget({ bean }: { bean: TipOffBean }) {
       <div className="tv-mod-card-title">{`举报类型: ${tipOffKindWord(bean.type)}`}</div>
       <div>{`被举报人:${bean.ruid ?? ''}`}</div>
       <div className="tv-mod-label">举报原因:</div>
-      <div className="tv-mod-reason">{bean.content ?? ''}</div>
+      {/* Kept line by line, so the 50-line cut counts the reporter's own lines. */}
+      <div className="tv-mod-reason" data-testid="tipoff-reason" style={{ whiteSpace: 'pre-wrap' }}>
+        {bean.content ?? ''}
+      </div>
       <div>
         <span className="tv-mod-label">处理结果:</span>
         <span

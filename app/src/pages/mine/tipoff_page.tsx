@@ -25,7 +25,8 @@ function ContentBox({ target }: { target: TipoffTarget }) {
     <div
       className="tv-tipoff-content"
       data-testid="tipoff-content"
-      style={{ height: tall ? '30vh' : '10vh' }}
+      // The record's own line breaks and blanks ("用户昵称:   ") are shown as written.
+      style={{ height: tall ? '30vh' : '10vh', whiteSpace: 'pre-wrap' }}
     >
       {inner}
     </div>
