@@ -12,7 +12,9 @@ import { isDarkMode } from '@/util/display_util';
 import { getEnvelopeUrl, getStampUrl } from '@/util/image_util';
 import { MailPreviewState, type PickerKind } from './mail_preview_state';
 import { PaperAlbumMemberWidget } from './paper_album_member_widget';
+import '@/pages/common/widget/simple_bar.css';
 import './mail_preview.css';
+import './sheet_dark.css';
 
 const SHEETS: Record<PickerKind, { empty: string; tileKind: number; height: string; panel: boolean }> = {
   stamp: { empty: '还没有邮票', tileKind: 1, height: '30vh', panel: false },
