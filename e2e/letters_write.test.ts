@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
+import { settled, setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import { ORDINARY, ORDINARY_2 } from './feed_support.js';
-import { api, apiLogin, openLetters, postLetter, waitingLetters } from './letters_support.js';
+import { api, apiLogin, openLetters, postLetter, swipe, waitingLetters } from './letters_support.js';
 import { tab } from './shell_support.js';
 
 let stack: Stack;
@@ -214,6 +214,22 @@ test('a draft stays when the editor is left without sending; a stranger letter i
   await page.getByText('给陌生人的信件必须公开哦').waitFor({ state: 'hidden' });
   await preview.locator('[data-testid="preview-stamp"][data-url$="stamp-0.png"] img').waitFor();
   await shot(page, 'letters-preview-stranger');
+
+  // Its fixed stamp takes a tap and does nothing; beside it the envelope opens its picker, which a
+  // downward drag closes.
+  const envelopeAsks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/mail/userAllEnvelope')) envelopeAsks.push(r.url());
+  });
+  await preview.getByTestId('preview-stamp').tap();
+  await preview.getByTestId('preview-envelope').tap({ position: { x: 250, y: 300 } });
+  const sheet = page.getByTestId('envelope-sheet');
+  await sheet.waitFor();
+  assert.equal(envelopeAsks.length, 1);
+  await settled(page); // risen to its place
+  await swipe(page, '[data-testid="envelope-sheet"]', 260);
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await preview.isVisible(), true);
   await preview.getByRole('button', { name: '返回' }).click();
   await preview.waitFor({ state: 'detached' });
   await write.getByRole('button', { name: '返回' }).click();
