@@ -2,7 +2,7 @@ import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
 import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
-import { ORDINARY, SUPER_ADMIN } from './feed_support.js';
+import { MODERATOR, ORDINARY, ORDINARY_2, SUPER_ADMIN } from './feed_support.js';
 import {
   api,
   apiLogin,
@@ -178,5 +178,47 @@ test('a paid search finds a stranger’s letter; it is read, accepted, and its w
   );
   await card.waitFor({ state: 'detached' });
   assert.equal(await friends.getByTestId('penfriend-widget').filter({ hasText: '大黄' }).count(), 1);
+  await page.context().close();
+});
+
+test('the front letter at index 0 and a deck of one letter open under a finger’s tap', async () => {
+  // Two letters wait for the reader, nothing else (the automatic search waits for an empty deck).
+  const reader = await apiLogin(stack, MODERATOR);
+  await settleAll(stack, reader);
+  for (const phone of [SUPER_ADMIN, ORDINARY_2]) {
+    const writer = await apiLogin(stack, phone);
+    await postLetter(stack, writer, { touid: reader.userId, content: `${writer.nickName}的来信` });
+  }
+  const [first, second] = await waitingLetters(stack, reader);
+
+  const page = await openLetters(browser, stack, MODERATOR);
+  await waitFront(page, first!.nickname);
+  assert.equal(await page.locator(DECK).getAttribute('data-index'), '0');
+  const letter = page.getByTestId('mail-show-page');
+
+  // The front card takes the tap (no layer above it), and its letter is accepted.
+  await front(page).tap();
+  await letter.getByText(`${first!.nickname}的来信`).waitFor();
+  const accepted = page.waitForResponse((r) => r.url().endsWith('/v1/mail/receive'));
+  await letter.getByRole('button', { name: '收下' }).tap();
+  assert.deepEqual((await accepted).request().postDataJSON(), { mid: first!.mid, typeId: 2 });
+  await letter.waitFor({ state: 'detached' });
+
+  // A deck of one: its only card opens too, and is released.
+  await waitFront(page, second!.nickname);
+  assert.equal(await page.locator('[data-testid="new-mail-widget"]').count(), 1);
+  await front(page).tap();
+  await letter.getByText(`${second!.nickname}的来信`).waitFor();
+  const released = page.waitForResponse((r) => r.url().endsWith('/v1/mail/receive'));
+  await longPress(page, letter.getByRole('button', { name: '放归' }), () =>
+    page.waitForRequest((r) => r.url().endsWith('/v1/mail/receive')),
+  );
+  assert.deepEqual((await released).request().postDataJSON(), { mid: second!.mid, typeId: 1 });
+  await letter.waitFor({ state: 'detached' });
+  await page.locator(`[data-mid="${second!.mid}"]`).waitFor({ state: 'detached' });
+  assert.equal(
+    (await waitingLetters(stack, reader)).some((l) => l.mid === second!.mid),
+    false,
+  );
   await page.context().close();
 });

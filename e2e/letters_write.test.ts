@@ -4,9 +4,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
+import { settled, setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import { ORDINARY, ORDINARY_2 } from './feed_support.js';
-import { api, apiLogin, openLetters, postLetter, waitingLetters } from './letters_support.js';
+import { api, apiLogin, openLetters, postLetter, swipe, waitingLetters } from './letters_support.js';
+import { tab } from './shell_support.js';
 
 let stack: Stack;
 let browser: Browser;
@@ -213,6 +214,22 @@ test('a draft stays when the editor is left without sending; a stranger letter i
   await page.getByText('给陌生人的信件必须公开哦').waitFor({ state: 'hidden' });
   await preview.locator('[data-testid="preview-stamp"][data-url$="stamp-0.png"] img').waitFor();
   await shot(page, 'letters-preview-stranger');
+
+  // Its fixed stamp takes a tap and does nothing; beside it the envelope opens its picker, which a
+  // downward drag closes.
+  const envelopeAsks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/mail/userAllEnvelope')) envelopeAsks.push(r.url());
+  });
+  await preview.getByTestId('preview-stamp').tap();
+  await preview.getByTestId('preview-envelope').tap({ position: { x: 250, y: 300 } });
+  const sheet = page.getByTestId('envelope-sheet');
+  await sheet.waitFor();
+  assert.equal(envelopeAsks.length, 1);
+  await settled(page); // risen to its place
+  await swipe(page, '[data-testid="envelope-sheet"]', 260);
+  await sheet.waitFor({ state: 'detached' });
+  assert.equal(await preview.isVisible(), true);
   await preview.getByRole('button', { name: '返回' }).click();
   await preview.waitFor({ state: 'detached' });
   await write.getByRole('button', { name: '返回' }).click();
@@ -221,4 +238,47 @@ test('a draft stays when the editor is left without sending; a stranger letter i
   await waiting.getByTestId('letter-row').first().waitFor();
   await shot(page, 'letters-list-wait-reply');
   await page.context().close();
+});
+
+test('the letter editor, opened before any letter page in a fresh run, writes in the letter’s type', async () => {
+  const entrances: [string, (page: Page) => Promise<void>][] = [
+    ['去写信', (page) => page.getByRole('button', { name: '去写信' }).click()],
+    [
+      '写信',
+      async (page) => {
+        await page.getByRole('tab', { name: '笔友' }).click();
+        const friend = page.getByTestId('penfriend-widget').filter({ hasText: '大黄' });
+        await friend.getByRole('button', { name: '写信' }).click();
+      },
+    ],
+    [
+      '发送信件',
+      async (page) => {
+        await tab(page, '喵的窝').click();
+        await page.getByText('心渊', { exact: true }).click();
+        const hole = page.getByTestId('black-hole-page');
+        await hole.getByRole('button', { name: '菜单' }).click();
+        await hole.getByRole('menuitem', { name: /发送信件/ }).click();
+      },
+    ],
+  ];
+  for (const [entrance, open] of entrances) {
+    const page = await openLetters(browser, stack, ORDINARY);
+    await open(page);
+    const write = editor(page);
+    const field = write.getByRole('textbox', { name: '信件内容' });
+    await field.waitFor();
+    assert.equal(await page.getByTestId('mail-show-page').count(), 0);
+    for (const part of [field, write.getByText(/^亲爱的/)]) {
+      const type = await part.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return { fontSize: s.fontSize, wordSpacing: s.wordSpacing, lineHeight: s.lineHeight };
+      });
+      assert.deepEqual(type, { fontSize: '20px', wordSpacing: '2px', lineHeight: '30px' }, entrance);
+    }
+    // The shared bar's back button comes with the editor too.
+    const back = (await write.getByRole('button', { name: '返回' }).boundingBox())!;
+    assert.deepEqual([back.width, back.height], [40, 40], entrance);
+    await page.context().close();
+  }
 });

@@ -4,6 +4,7 @@ import type { NoticesBean } from '@/pages/common/bean/notices_bean';
 import { WebView } from '@/platform/web_view';
 import { YsxyDialog } from '@/util/ysxy_dialog';
 import type { StartupDialogs } from './my_home_state';
+import './shell_dialogs.css';
 
 const ACK = 'ack';
 

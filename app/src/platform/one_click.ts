@@ -4,6 +4,7 @@
 
 import { serverBaseUrl } from '@/env';
 import { oneClickPhone } from '@/env';
+import './stand_in_dialogs.css';
 
 /** One result event of the SDK. */
 export interface OneClickEvent {

@@ -2,6 +2,7 @@
 // published version's model. The web layer shows its own offer and opens the download address.
 
 import { appVersionCode, appVersionName } from '@/env';
+import './stand_in_dialogs.css';
 
 /** The installer's model of the published version. */
 export interface UpdateModel {

@@ -97,6 +97,18 @@ describe('VCardView', () => {
     expect(onTap).not.toHaveBeenCalled();
   });
 
+  // Every layer fills the deck's box, so a tap lands on the topmost one that takes pointer events.
+  it.each([1, 2, 5])('%i card(s) at index 0: the topmost layer that takes taps holds the front card', (n) => {
+    renderDeck(n);
+    const layers = [...screen.getByTestId('vcard-view').children] as HTMLElement[];
+    const pressable = layers
+      .filter((el) => getComputedStyle(el).pointerEvents !== 'none')
+      .sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex));
+    expect(pressable[0]!.querySelector('[data-slot="current"]')).toHaveTextContent('card 0');
+    for (const el of layers.filter((l) => l.childElementCount === 0))
+      expect(getComputedStyle(el).pointerEvents).toBe('none');
+  });
+
   it('a press lifted elsewhere before it became a drag does not block the next one', () => {
     const { deck } = renderDeck(5);
     fireEvent.pointerDown(deck, { pointerId: 7, clientX: 200, clientY: 600 });

@@ -199,7 +199,13 @@ export function VCardView({
     >
       {slots.map((s: Slot, z) =>
         s.index === null ? (
-          <div key={`empty-${s.name}`} data-slot={s.name} style={{ ...layerStyle, zIndex: z }} />
+          // Nothing to press here: taps go through to the cards below (the empty "previous" slot lies
+          // over the front card at index 0).
+          <div
+            key={`empty-${s.name}`}
+            data-slot={s.name}
+            style={{ ...layerStyle, zIndex: z, pointerEvents: 'none' }}
+          />
         ) : (
           <TransformView
             key={`card-${s.index}`}

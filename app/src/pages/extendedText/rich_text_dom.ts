@@ -2,6 +2,7 @@
 // for, and caret positions mapped between the two. Pieces that stand for more than they show
 // (emoji pictures, "$…$" pieces, image tags) are single non-editable nodes carrying their text.
 import type { Span } from './special_text';
+import './special_text.css';
 
 const assetBase = import.meta.env.BASE_URL;
 

@@ -22,6 +22,7 @@ import type { CommentNotice } from './comment_notice';
 import { openCommentSheetFor } from './comment_sheet';
 import { detailPictures } from './comment_texts';
 import { ThumbIcon } from './thumb_icon';
+import '@/pages/common/widget/simple_bar.css';
 import './article_detail_page.css';
 
 export { ArticleDetailPageState } from './article_detail_page_state';

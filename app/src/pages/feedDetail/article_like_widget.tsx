@@ -2,6 +2,8 @@ import { formatTimeLabel } from '@/util/date_util';
 import { avatarUrl } from '@/util/image_util';
 import { ENetworkImage } from '@/pages/common/widget/e_network_image';
 import type { ArticleLikeBean } from './bean/article_detail_bean';
+import './comment_cards.css';
+import './article_detail_page.css';
 
 /** One liker, by their own nickname and avatar (not the display rule); a tap does nothing. */
 export function ArticleLikeWidget({ like }: { like: ArticleLikeBean }) {

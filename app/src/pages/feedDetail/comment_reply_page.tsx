@@ -8,6 +8,7 @@ import { CommentAuthor } from './article_comment_widget';
 import type { CommentBean } from './bean/comment_bean';
 import { CommentNotice, REPLIES_OF_COMMENT } from './comment_notice';
 import { CommentReplyWidget } from './comment_reply_widget';
+import '@/pages/common/widget/simple_bar.css';
 import './article_detail_page.css';
 
 /** The root comment at the top: shown whoever wrote it, with no like and no menu. */

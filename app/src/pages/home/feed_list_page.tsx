@@ -9,6 +9,7 @@ import { ElementScroller } from '@/kit/element_scroller';
 import { FeedListPageState } from './feed_list_page_state';
 import { FeedListView } from '@/kit/feed_list_view';
 import type { HomeNotice } from './home_notice';
+import './home_page.css';
 
 export { FeedListPageState } from './feed_list_page_state';
 

@@ -13,6 +13,7 @@ import { openRoute } from '@/route_table';
 import { showArticleSyncListDialog } from '@/pages/mine/article_sync_list_dialog';
 import { HomeNoticeList } from './feed_list_page';
 import { FeedUserArticleListPageState } from './feed_user_article_list_page_state';
+import '@/pages/common/widget/simple_bar.css';
 import './feed_user_article_list_page.css';
 
 export { FeedUserArticleListPageState } from './feed_user_article_list_page_state';

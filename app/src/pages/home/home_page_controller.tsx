@@ -7,6 +7,7 @@ import { registry } from '@/kit/registry';
 import { appLog } from '@/platform/app_log';
 import { getPreferences } from '@/platform/preferences';
 import { WebView } from '@/platform/web_view';
+import './home_page.css';
 
 export const AGREEMENT_KEY = 'agreement_checked';
 export const PACT_PAGE = 'tlv-pact.html';

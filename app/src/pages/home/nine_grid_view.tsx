@@ -3,6 +3,7 @@ import { appLog } from '@/platform/app_log';
 import { getImageCache } from '@/platform/image_cache';
 import { openRoute } from '@/route_table';
 import { CellZoom } from './cell_zoom';
+import './article_widget.css';
 
 type CellState = 'loading' | 'loaded' | 'failed';
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { ENetworkImage } from '@/pages/common/widget/e_network_image';
+import './article_widget.css';
 
 export interface TopCarouselProps {
   urls: readonly string[];

@@ -5,6 +5,7 @@ import { CustomDialog } from '@/pages/common/widget/custom_dialog';
 import { VCardController, VCardView } from '@/util/v_card_view';
 import { FreeNewMailPageState } from './free_new_mail_page_state';
 import { NewMailWidget } from './new_mail_widget';
+import './mail_box_page.css';
 
 /** The window's size, followed as it changes (the deck's geometry is the screen's). */
 export function useScreenSize(): { width: number; height: number } {

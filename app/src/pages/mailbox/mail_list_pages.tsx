@@ -6,6 +6,7 @@ import { appLog } from '@/platform/app_log';
 import type { MailListBean } from './bean/mail_bean';
 import { EnvelopeWidget, WaitReplyWidget } from './envelope_widget';
 import { MailRequest, PENFRIEND_MAIL_LIST_PATH, WAIT_REPLY_PATH } from './mail_request';
+import '@/pages/common/widget/simple_bar.css';
 import './mail_lists.css';
 
 /** One list of letters, fetched once when its page opens. */

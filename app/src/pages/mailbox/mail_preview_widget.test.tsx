@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { installShellFakes, type ShellFakes } from '../../../test/shell_fakes';
 import { navigatorKey, StackNavigator } from '@/kit/navigator';
 import { NavigatorHost } from '@/kit/navigator_host';
@@ -83,6 +84,51 @@ describe('MailPreviewWidget', () => {
     // The stamp was not chosen: its placeholder stays.
     expect(screen.getByTestId('preview-stamp').dataset.url).toBe('');
     expect(names()).toContain('EnvelopeSheet');
+  });
+
+  it('a stranger letter: a tap on its fixed stamp opens nothing; beside it, the envelope picker', async () => {
+    fakes.server.ok('/v1/mail/userAllEnvelope', envelopes);
+    await openPreview(0);
+    const user = userEvent.setup();
+    // user-event presses as a finger does: it refuses an element that lets taps fall through.
+    await user.click(screen.getByRole('img', { name: '邮票' }));
+    await flush();
+    expect(fakes.server.paths()).not.toContain('/v1/mail/userAllEnvelope');
+    expect(names()).not.toContain('EnvelopeSheet');
+    await user.click(screen.getByRole('img', { name: '信封' }));
+    await flush();
+    expect(names()).toContain('EnvelopeSheet');
+  });
+
+  it.each([
+    ['envelope', '/v1/mail/userAllEnvelope', () => fireEvent.click(screen.getByTestId('preview-envelope'))],
+    [
+      'stamp',
+      '/v1/mail/userAllStamp',
+      () => fireEvent.click(screen.getByText('粘 贴', { normalizer: (t) => t.replace(/\s+/g, ' ') })),
+    ],
+  ])('the %s sheet closes when dragged down; a short drag leaves it open', async (kind, path, open) => {
+    fakes.server.ok(path, kind === 'stamp' ? stamps : envelopes);
+    await openPreview();
+    open();
+    await flush();
+    const sheet = screen.getByTestId(`${kind}-sheet`);
+    sheet.getBoundingClientRect = () => ({ height: 300 }) as DOMRect;
+    const dragDown = async (dy: number) => {
+      fireEvent.pointerDown(sheet, { pointerId: 1, clientX: 100, clientY: 100 });
+      for (let i = 1; i <= 10; i++)
+        fireEvent.pointerMove(sheet, { pointerId: 1, clientX: 100, clientY: 100 + (dy * i) / 10 });
+      fireEvent.pointerUp(sheet, { pointerId: 1, clientX: 100, clientY: 100 + dy });
+      await flush();
+    };
+    // All moves within one instant: no speed to go by, only the distance.
+    vi.spyOn(performance, 'now').mockReturnValue(1000);
+    await dragDown(100);
+    expect(names().at(-1)).toMatch(/Sheet$/);
+    expect(sheet.style.transform).toBe('');
+    await dragDown(200);
+    expect(names()).toEqual(['home', 'WriteMailPage', 'MailPreviewWidget']);
+    vi.restoreAllMocks();
   });
 
   it('a user with no stamps sees "还没有邮票" and the store cell', async () => {

@@ -2,6 +2,8 @@ import { Button, Switch } from 'antd-mobile';
 import { useEffect } from 'react';
 import { useNavigator, useRoute } from '@/kit/navigator_host';
 import { showDialog, showSheet } from '@/kit/overlays';
+import type { Route } from '@/kit/navigator';
+import { useSheetDrag } from '@/kit/sheet_drag';
 import { useNotifier } from '@/kit/use_notifier';
 import { usePageState } from '@/kit/use_page_state';
 import { CustomDialog } from '@/pages/common/widget/custom_dialog';
@@ -12,7 +14,9 @@ import { isDarkMode } from '@/util/display_util';
 import { getEnvelopeUrl, getStampUrl } from '@/util/image_util';
 import { MailPreviewState, type PickerKind } from './mail_preview_state';
 import { PaperAlbumMemberWidget } from './paper_album_member_widget';
+import '@/pages/common/widget/simple_bar.css';
 import './mail_preview.css';
+import './sheet_dark.css';
 
 const SHEETS: Record<PickerKind, { empty: string; tileKind: number; height: string; panel: boolean }> = {
   stamp: { empty: '还没有邮票', tileKind: 1, height: '30vh', panel: false },
@@ -20,12 +24,14 @@ const SHEETS: Record<PickerKind, { empty: string; tileKind: number; height: stri
 };
 
 /** A picker's sheet, drawn from its own list as it stands; choosing leaves it open. */
-function PickerSheet({ state, kind }: { state: MailPreviewState; kind: PickerKind }) {
+function PickerSheet({ state, kind, route }: { state: MailPreviewState; kind: PickerKind; route: Route }) {
   useNotifier(state);
+  const drag = useSheetDrag(() => route.close());
   const sheet = SHEETS[kind];
   const items = state.lists[kind]?.memberlist ?? [];
   return (
     <div
+      {...drag}
       className={`tv-picker-sheet${sheet.panel ? ' tv-picker-sheet-solid' : ''}${
         sheet.panel && isDarkMode() ? ' tv-sheet-dark' : ''
       }`}
@@ -83,7 +89,7 @@ export function MailPreviewWidget(args: RouteArgs['MailPreviewWidget']) {
       new MailPreviewState(args, {
         openSheet: (kind) => {
           appLog(kind === 'stamp' ? '_showStamp' : '_showEnvelope');
-          void showSheet(() => <PickerSheet state={state} kind={kind} />, {
+          void showSheet((r) => <PickerSheet state={state} kind={kind} route={r} />, {
             name: kind === 'stamp' ? 'StampSheet' : 'EnvelopeSheet',
           });
         },
@@ -114,7 +120,6 @@ export function MailPreviewWidget(args: RouteArgs['MailPreviewWidget']) {
   useEffect(() => route?.addBackHandler(() => state.isSending), [route, state]);
   appLog(`name: ${args.nickname}`);
   const letter = state.kind !== 'blackhole';
-  const stampTappable = state.kind !== 'stranger';
   const envelopeUrl = state.envelopeUrl !== '' ? state.envelopeUrl : getEnvelopeUrl(0);
   const stampUrl =
     state.kind === 'stranger'
@@ -150,9 +155,8 @@ export function MailPreviewWidget(args: RouteArgs['MailPreviewWidget']) {
                 className="tv-preview-stamp"
                 data-testid="preview-stamp"
                 data-url={stampUrl}
-                // A tappable stamp is its own picker's; the fixed one is part of the envelope.
+                // The stamp box is never the envelope's: a fixed stamp takes its tap and does nothing.
                 onClick={(e) => e.stopPropagation()}
-                style={{ pointerEvents: stampTappable ? 'auto' : 'none' }}
               >
                 <Stamp state={state} />
               </div>

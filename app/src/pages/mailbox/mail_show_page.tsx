@@ -20,6 +20,8 @@ import {
   photoUrls,
   RELEASE,
 } from './mail_show_page_state';
+import '@/pages/common/widget/simple_bar.css';
+import './letter_text.css';
 import './mail_show_page.css';
 
 export interface MailShowPageProps {

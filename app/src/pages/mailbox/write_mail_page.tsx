@@ -17,7 +17,10 @@ import { letterPaperUrl } from '@/util/image_util';
 import { MyIcon } from '@/util/my_icons';
 import { PaperAlbumMemberWidget } from './paper_album_member_widget';
 import { WriteMailPageState, type WriteMailArgs } from './write_mail_page_state';
+import '@/pages/common/widget/simple_bar.css';
+import './letter_text.css';
 import './write_mail_page.css';
+import './sheet_dark.css';
 
 /** Between closing the keyboard and opening the paper sheet. */
 export const PAPER_SHEET_DELAY_MS = 250;

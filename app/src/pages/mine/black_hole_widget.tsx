@@ -9,6 +9,7 @@ import { openRoute } from '@/route_table';
 import { formatDateMillis } from '@/util/date_util';
 import { blackHoleImages, isEssay, mailOfEntry } from './black_hole_notice';
 import { MineBar } from './swipe_pager';
+import './black_hole_page.css';
 
 const nothing = () => {};
 

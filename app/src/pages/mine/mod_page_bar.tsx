@@ -1,4 +1,5 @@
 import { useRoute } from '@/kit/navigator_host';
+import '@/pages/common/widget/simple_bar.css';
 import './mod_pages.css';
 
 /** The title bar of a moderator's page: the back arrow and the title. */

@@ -17,6 +17,7 @@ import {
   type MessageTargets,
 } from './message_targets';
 import { showMsgReplySheet } from './msg_reply_sheet';
+import './message_page.css';
 
 export interface ReplyMsgWidgetProps {
   msg: MessageBean;

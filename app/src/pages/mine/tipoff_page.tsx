@@ -2,6 +2,7 @@ import { usePageState } from '@/kit/use_page_state';
 import { Button, TextArea } from 'antd-mobile';
 import { useRoute } from '@/kit/navigator_host';
 import { TipoffPageState, type TipoffTarget } from './tipoff_page_state';
+import '@/pages/common/widget/simple_bar.css';
 import './tipoff_page.css';
 
 export { TipoffPageState, tipoffIds, type TipoffTarget } from './tipoff_page_state';
