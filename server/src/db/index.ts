@@ -305,6 +305,11 @@ export function openPglite(pglite: PgliteLike): OpenDb {
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 
+/** The embedded database's file in the data folder. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'tolvane.sqlite');
+}
+
 export function openFromSettings(settings: {
   databaseUrl: string;
   dataDir: string;
@@ -312,7 +317,7 @@ export function openFromSettings(settings: {
 }): OpenDb {
   if (settings.databaseUrl.startsWith('postgres'))
     return openPostgres(settings.databaseUrl, { listen: true });
-  return openSqlite(path.join(settings.dataDir, 'tolvane.sqlite'), {
+  return openSqlite(sqliteFile(settings.dataDir), {
     synchronous: settings.sqliteSynchronous,
   });
 }
