@@ -14,17 +14,13 @@ import {
   type Dialect,
   type Driver,
   type QueryResult,
-  type Transaction,
   type SqliteDatabase,
 } from 'kysely';
 import type { Database } from './schema.js';
+import type { Db, DbKind, Q } from './types.js';
 import { watchChanges } from './change_watch.js';
 
-export type Db = Kysely<Database>;
-export type Tx = Transaction<Database>;
-export type DbKind = 'sqlite' | 'postgres';
-/** The query handle area functions take first: the database or a transaction on it. */
-export type Q = Db | Tx;
+export type { Db, DbKind, Q, Tx } from './types.js';
 
 /** Which database a handle talks to (SQL is spelled differently in a few places). */
 export function kindOf(q: Q): DbKind {
