@@ -109,6 +109,5 @@ export function startLine(s: {
   } else {
     database = `SQLite ${sqliteFile(s.dataDir)}`;
   }
-  const workers = s.workers === 1 ? '1 worker' : `${s.workers} workers`;
-  return `Tolvane is running: open http://${host.includes(':') ? `[${host}]` : host}:${s.port}/ (database: ${database}, data: ${s.dataDir}, ${workers})`;
+  return `Tolvane is running: open http://${host.includes(':') ? `[${host}]` : host}:${s.port}/ (database: ${database}, data: ${s.dataDir}, workers: ${s.workers})`;
 }

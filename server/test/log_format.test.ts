@@ -105,7 +105,7 @@ describe('startLine', () => {
   it.each([
     [
       { port: 8090, listen: '127.0.0.1', dataDir: '/srv/data', databaseUrl: '', workers: 8 },
-      'Tolvane is running: open http://localhost:8090/ (database: SQLite /srv/data/tolvane.sqlite, data: /srv/data, 8 workers)',
+      'Tolvane is running: open http://localhost:8090/ (database: SQLite /srv/data/tolvane.sqlite, data: /srv/data, workers: 8)',
     ],
     [
       {
@@ -115,7 +115,7 @@ describe('startLine', () => {
         databaseUrl: 'postgres://u:pw@db.lan:5433/tolvane',
         workers: 1,
       },
-      'Tolvane is running: open http://192.168.1.5:18510/ (database: PostgreSQL at db.lan:5433/tolvane, data: /d, 1 worker)',
+      'Tolvane is running: open http://192.168.1.5:18510/ (database: PostgreSQL at db.lan:5433/tolvane, data: /d, workers: 1)',
     ],
   ])('%j', (s, expected) => {
     expect(startLine(s)).toBe(expected);
