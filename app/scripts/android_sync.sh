@@ -11,6 +11,8 @@ if [ ! -x "$cap/node_modules/.bin/node" ] || [ ! -f "$cap/node_modules/@capacito
   (cd "$cap" && env -u npm_config_allow_scripts -u npm_config_engine_strict npm ci --no-audit --no-fund --loglevel=error)
 fi
 cd "$app"
+# The host's pages are its own assets, not served by our server: the app calls the VITE_TOLVANE_*
+# addresses set when this runs, or the local default.
 npm run -s build:quiet
 # No prompts (telemetry) when run by a person at a terminal either.
 CI=1 "$cap/node_modules/.bin/node" "$cap/node_modules/@capacitor/cli/bin/capacitor" sync android
