@@ -110,7 +110,7 @@ test('drafts are kept per plate when the page is left', async () => {
 
 test('a refused upload keeps the page and its texts, and nothing is posted', async () => {
   const page = await openFeed(browser, stack, ORDINARY);
-  await page.route('http://localhost:8090/upload', (r) =>
+  await page.route(`${stack.baseUrl}/upload`, (r) =>
     r.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"internal error"}' }),
   );
   let posts = 0;

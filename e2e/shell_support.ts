@@ -2,13 +2,17 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { phoneContext, type Stack } from './harness.js';
 
-/** The origin the app is built for; its requests are sent to the stack's free port instead. */
-const BUILT_ORIGIN = 'http://localhost:8090';
-
+/**
+ * A phone context for the app on the stack. The app calls the origin that served it, so any request to
+ * another origin (an address baked in at build time, such as the default port) is refused here and
+ * fails the journey that needs it, instead of quietly reaching some other server.
+ */
 export async function appContext(browser: Browser, stack: Stack): Promise<BrowserContext> {
   const ctx = await phoneContext(browser);
-  await ctx.route(`${BUILT_ORIGIN}/**`, (route) =>
-    route.continue({ url: route.request().url().replace(BUILT_ORIGIN, stack.baseUrl) }),
+  const origin = new URL(stack.baseUrl).origin;
+  await ctx.route(
+    (url) => /^https?:$/.test(url.protocol) && url.origin !== origin,
+    (route) => route.abort('blockedbyclient'),
   );
   return ctx;
 }

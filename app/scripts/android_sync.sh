@@ -6,10 +6,13 @@ app="$(cd "$(dirname "$0")/.." && pwd)"
 cap="$app/scripts/cap"
 if [ ! -x "$cap/node_modules/.bin/node" ] || [ ! -f "$cap/node_modules/@capacitor/cli/package.json" ]; then
   # Its own project: the workspace's allow-scripts setting, which `npm run` passes on in the
-  # environment, is refused by npm in any other project's install.
-  (cd "$cap" && env -u npm_config_allow_scripts npm ci --no-audit --no-fund --loglevel=error)
+  # environment, is refused by npm in any other project's install, and its engine-strict would
+  # refuse the CLI, which wants the Node 22 this package brings.
+  (cd "$cap" && env -u npm_config_allow_scripts -u npm_config_engine_strict npm ci --no-audit --no-fund --loglevel=error)
 fi
 cd "$app"
-npm run build
+# The host's pages are its own assets, not served by our server: the app calls the VITE_TOLVANE_*
+# addresses set when this runs, or the local default.
+npm run -s build:quiet
 # No prompts (telemetry) when run by a person at a terminal either.
 CI=1 "$cap/node_modules/.bin/node" "$cap/node_modules/@capacitor/cli/bin/capacitor" sync android

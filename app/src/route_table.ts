@@ -7,7 +7,7 @@ import type { ArticleBean } from '@/pages/home/bean/article_bean';
 import type { CommentBean } from '@/pages/feedDetail/bean/comment_bean';
 import type { MailBean } from '@/pages/mailbox/bean/mail_bean';
 import type { BlackHoleBean } from '@/pages/mine/bean/black_hole_bean';
-import type { TipoffTarget } from '@/pages/mine/tipoff_page_state';
+import type { TipoffTarget } from '@/pages/mine/bean/tipoff_target';
 import { appLog } from '@/platform/app_log';
 import type { PickedImage } from '@/platform/image_picker';
 import { eventBus, EventFn } from '@/util/event_bus';

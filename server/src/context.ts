@@ -18,3 +18,6 @@ export interface AppContext {
   /** Changes by other processes on the same database, when there can be any. */
   outsideChanges?: OutsideChanges;
 }
+
+/** What the seeds need: the database, the clock and the settings. */
+export type SeedContext = Pick<AppContext, 'db' | 'kind' | 'clock' | 'settings'>;

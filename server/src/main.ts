@@ -7,6 +7,7 @@ import { buildApp, loggerOptions } from './app.js';
 import { seedBase, seedDemo } from './seed/index.js';
 import { systemClock } from './context.js';
 import { secretProblem } from './secrets.js';
+import { chooseLogFormat, prettyLog, startLine } from './log_format.js';
 
 const PRUNE_EVERY_MS = 10 * 60 * 1000;
 
@@ -17,7 +18,7 @@ async function serve(settings: Settings, jobs: boolean) {
     db: opened.db,
     kind: opened.kind,
     settings,
-    logger: loggerOptions(settings.logLevel),
+    logger: loggerOptions(settings.logLevel, pretty ? prettyLog(process.stdout) : undefined),
     outsideChanges: settings.workers > 1 ? opened.outsideChanges : undefined,
   });
   let timer: NodeJS.Timeout | undefined;
@@ -47,11 +48,8 @@ async function prepare(settings: Settings) {
 }
 
 const settings = loadSettings();
-const running = (kind: string) =>
-  console.log(
-    `Tolvane is running: open http://localhost:${settings.port}/ (database: ${kind}, data: ${settings.dataDir}, workers: ${settings.workers})`,
-  );
-const kindName = settings.databaseUrl.startsWith('postgres') ? 'postgres' : 'sqlite';
+const pretty = chooseLogFormat(settings.logFormat, process.stdout.isTTY === true) === 'pretty';
+const running = () => console.log(startLine(settings));
 
 if (cluster.isPrimary) {
   const problem = secretProblem(settings);
@@ -62,7 +60,7 @@ if (cluster.isPrimary) {
   await prepare(settings);
   if (settings.workers === 1) {
     const stop = await serve(settings, true);
-    running(kindName);
+    running();
     const quit = async () => {
       await stop();
       process.exit(0);
@@ -78,7 +76,7 @@ if (cluster.isPrimary) {
       const w = cluster.fork({ TOLVANE_WORKER_JOBS: jobs ? '1' : '0' });
       if (jobs) jobsWorker = w.id;
       w.once('listening', () => {
-        if (++listening === settings.workers) running(kindName);
+        if (++listening === settings.workers) running();
       });
       return w;
     };

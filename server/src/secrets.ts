@@ -1,5 +1,3 @@
-import type { Settings } from './settings.js';
-
 export const DEV_UPLOAD_SECRET = 'dev-upload-secret-change-me';
 export const DEV_CODE_SECRET = 'dev-code-secret-change-me';
 
@@ -12,7 +10,11 @@ export function isLoopback(address: string): boolean {
  * The development secrets are in the code, so anyone could forge an upload token or test SMS codes
  * with them: beyond loopback the server does not start until they are set. Answers the message, or null.
  */
-export function secretProblem(settings: Settings): string | null {
+export function secretProblem(settings: {
+  listen: string;
+  uploadSecret: string;
+  codeSecret: string;
+}): string | null {
   if (isLoopback(settings.listen)) return null;
   const missing = [
     settings.uploadSecret === DEV_UPLOAD_SECRET ? 'TOLVANE_UPLOAD_SECRET' : '',

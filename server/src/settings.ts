@@ -23,6 +23,8 @@ export interface Settings {
   /** The server's address as the phone reaches it (notice pages, download page). */
   publicUrl: string;
   logLevel: string;
+  /** `json`, `pretty`, or empty: pretty in a terminal. */
+  logFormat: string;
   updateApiKey: string;
   updateAppKey: string;
   /** Delivery delay of ordinary letters in hours; 'random' picks 1..6 for each letter. */
@@ -104,6 +106,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     oneclickPhone: env.TOLVANE_ONECLICK_PHONE || '',
     publicUrl,
     logLevel: env.TOLVANE_LOG_LEVEL || 'info',
+    logFormat: env.TOLVANE_LOG_FORMAT || '',
     updateApiKey: env.TOLVANE_UPDATE_API_KEY || '00000000000000000000000000000000',
     updateAppKey: env.TOLVANE_UPDATE_APP_KEY || '11111111111111111111111111111111',
     letterSpeed: speed === undefined || speed === '' || speed === 'random' ? 'random' : int(speed, 0),

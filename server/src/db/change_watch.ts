@@ -1,5 +1,5 @@
 import type { Dialect, KyselyConfig, KyselyPlugin, OperationNode, QueryId } from 'kysely';
-import type { Db } from './index.js';
+import type { Db } from './types.js';
 import { FEED_USER_COLUMNS } from './migrations/004_load.js';
 
 // Moves whenever data may have changed, in any database this process opened: before and after every

@@ -14,17 +14,13 @@ import {
   type Dialect,
   type Driver,
   type QueryResult,
-  type Transaction,
   type SqliteDatabase,
 } from 'kysely';
 import type { Database } from './schema.js';
+import type { Db, DbKind, Q } from './types.js';
 import { watchChanges } from './change_watch.js';
 
-export type Db = Kysely<Database>;
-export type Tx = Transaction<Database>;
-export type DbKind = 'sqlite' | 'postgres';
-/** The query handle area functions take first: the database or a transaction on it. */
-export type Q = Db | Tx;
+export type { Db, DbKind, Q, Tx } from './types.js';
 
 /** Which database a handle talks to (SQL is spelled differently in a few places). */
 export function kindOf(q: Q): DbKind {
@@ -305,6 +301,11 @@ export function openPglite(pglite: PgliteLike): OpenDb {
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 
+/** The embedded database's file in the data folder. */
+export function sqliteFile(dataDir: string): string {
+  return path.join(dataDir, 'tolvane.sqlite');
+}
+
 export function openFromSettings(settings: {
   databaseUrl: string;
   dataDir: string;
@@ -312,7 +313,7 @@ export function openFromSettings(settings: {
 }): OpenDb {
   if (settings.databaseUrl.startsWith('postgres'))
     return openPostgres(settings.databaseUrl, { listen: true });
-  return openSqlite(path.join(settings.dataDir, 'tolvane.sqlite'), {
+  return openSqlite(sqliteFile(settings.dataDir), {
     synchronous: settings.sqliteSynchronous,
   });
 }

@@ -1,4 +1,4 @@
-import type { SeedContext } from './index.js';
+import type { SeedContext } from '../context.js';
 import type { Db, Tx } from '../db/index.js';
 import { countArticle, insertComment } from '../areas/feed_counts.js';
 import { putSeedFile } from '../services/object_store.js';

@@ -1,9 +1,7 @@
-import type { AppContext } from '../context.js';
+import type { SeedContext } from '../context.js';
 import { seedCoreBase, seedCoreDemo } from './core.js';
 import { seedFeedBase, seedFeedDemo } from './feed.js';
 import { seedMailBase, seedMailDemo } from './mail.js';
-
-export type SeedContext = Pick<AppContext, 'db' | 'kind' | 'clock' | 'settings'>;
 
 /** Records every installation needs (official accounts, default letter materials). Safe to run again. */
 export async function seedBase(ctx: SeedContext): Promise<void> {

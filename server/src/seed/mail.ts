@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import type { SeedContext } from './index.js';
+import type { SeedContext } from '../context.js';
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/index.js';
 import type { AlbumMembersTable, AlbumsTable, MaterialsTable } from '../db/schema_mail.js';

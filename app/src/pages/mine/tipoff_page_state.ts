@@ -1,14 +1,10 @@
 import { ChangeNotifier } from '@/kit/change_notifier';
 import { showToast } from '@/util/toast';
 import { FeedRequest } from '@/pages/feedDetail/feed_request';
-import type { CommentBean } from '@/pages/feedDetail/bean/comment_bean';
-import type { ArticleBean } from '@/pages/home/bean/article_bean';
 import { passLoginGate } from '@/route_table';
-import type { PenfriendBean } from '@/pages/mailbox/bean/penfriend_bean';
+import type { TipoffTarget } from '@/pages/mine/bean/tipoff_target';
 
-/** What can be reported: 0 an article, 1 a comment or a reply, 2 a pen friend. */
-export type TipoffTarget =
-  { type: 0; record: ArticleBean } | { type: 1; record: CommentBean } | { type: 2; record: PenfriendBean };
+export type { TipoffTarget };
 
 /** The ids a report sends; null when the record lacks one (then nothing is sent). */
 export function tipoffIds(target: TipoffTarget): { typeid: number; ruid: number } | null {

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { DbKind } from '../index.js';
+import type { DbKind } from '../types.js';
 import { withId, startIdsAt } from '../migration_helpers.js';
 
 export async function core(db: Kysely<unknown>, kind: DbKind): Promise<void> {

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { DbKind } from '../index.js';
+import type { DbKind } from '../types.js';
 import { withId } from '../migration_helpers.js';
 
 /**

@@ -1,5 +1,5 @@
 import type { ColumnDefinitionBuilder, Kysely } from 'kysely';
-import type { DbKind } from '../index.js';
+import type { DbKind } from '../types.js';
 import { withId } from '../migration_helpers.js';
 
 export async function mail(db: Kysely<unknown>, kind: DbKind): Promise<void> {

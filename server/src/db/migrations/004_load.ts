@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { DbKind } from '../index.js';
+import type { DbKind } from '../types.js';
 
 /** What feed pages show: a write to one of these moves the generation other processes check. */
 const FEED_TABLES = ['articles', 'follows', 'black_list'];
