@@ -67,6 +67,10 @@ export class LoginPageController extends ChangeNotifier {
   private oneClickDelay: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
+  protected override onMount(first: boolean): void {
+    if (first) void this.onInit().catch((e: unknown) => console.error(e));
+  }
+
   /** When the page has opened: listen to the one-click SDK and set it up. */
   async onInit(): Promise<void> {
     appLog('注册 阿里 handleEvent');

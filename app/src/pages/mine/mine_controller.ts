@@ -13,7 +13,11 @@ export class MineController extends ChangeNotifier {
   userProfile: UserProfileBean | undefined = undefined;
   avatarImgUrl = '';
 
-  /** The registration hook: loads the user only once privacy consent is given. */
+  /** The first mount loads the user, only once privacy consent is given. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.onInit().catch((e: unknown) => console.error(e));
+  }
+
   async onInit(): Promise<void> {
     if ((await isPrivacyPolicyAccepted()) === true) await this._updateUserInfo();
   }
