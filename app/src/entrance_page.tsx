@@ -1,10 +1,4 @@
-import {
-  Suspense,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { Suspense, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AddOutline } from 'antd-mobile-icons';
 import { EntrancePageController, TAB_LABELS } from './entrance_page_controller';
 import { IndexedStack } from '@/kit/indexed_stack';

@@ -13,6 +13,7 @@ export class ChangeNotifier {
   private version = 0;
   private mounts = 0;
   private mountedBefore = false;
+  private mountEnd: (() => void) | null = null;
   private readonly mountEnds = new Set<() => void>();
 
   /** Counts notifications; a component's snapshot of this object. */
@@ -30,25 +31,33 @@ export class ChangeNotifier {
   }
 
   /**
-   * What the object starts outside itself while mounted; returns what ends it. `first` is true at the
-   * first mount only (strict mode mounts twice), where a first load belongs.
+   * What the object starts outside itself while mounted (by one page or several); returns what ends
+   * it. `first` is true at the first mount only (strict mode mounts twice), where a first load belongs.
    */
   protected onMount(_first: boolean): (() => void) | void {}
 
   /** Run by the kit when a page holding the object mounts; the returned function when it unmounts. */
   mount(): () => void {
     if (this.disposed) return () => {};
-    const first = !this.mountedBefore;
-    this.mountedBefore = true;
-    this.mounts++;
-    const ending = this.onMount(first);
+    let ended = false;
     const end = () => {
-      if (!this.mountEnds.delete(end)) return;
-      this.mounts--;
+      if (ended) return;
+      ended = true;
+      if (--this.mounts > 0) return;
+      const ending = this.mountEnd;
+      this.mountEnd = null;
       ending?.();
     };
+    if (this.mounts++ === 0) {
+      const first = !this.mountedBefore;
+      this.mountedBefore = true;
+      this.mountEnd = this.onMount(first) ?? null;
+    }
     this.mountEnds.add(end);
-    return end;
+    return () => {
+      this.mountEnds.delete(end);
+      end();
+    };
   }
 
   get hasListeners(): boolean {

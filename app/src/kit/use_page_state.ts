@@ -23,7 +23,11 @@ export function useMounted(state: ChangeNotifier | null | undefined, owned = tru
     const end = state.mount();
     return () => {
       end();
-      if (owned) unlessRemounted(() => state.isMounted, () => state.dispose());
+      if (owned)
+        unlessRemounted(
+          () => state.isMounted,
+          () => state.dispose(),
+        );
     };
   }, [state, owned]);
 }

@@ -26,7 +26,6 @@ export function LoginPage() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
 
-
   const mode = controller.loginMode;
   if (mode !== 2) appLog(`counter.loginMode: ${mode}`);
 
