@@ -168,6 +168,21 @@ export async function pullList(page: Page, list: Locator, distance = 260): Promi
   await cdp.detach();
 }
 
+/** Drags a list up from near its bottom with touch events: at its end, the pull up that loads the next page. */
+export async function pullUp(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  // Inside the part of the list on screen, clear of a tab bar over its bottom.
+  const y0 = box.y + box.height * 0.6;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', y0 - 20 * i);
+  await touch('touchEnd', y0 - 160);
+  await cdp.detach();
+}
+
 /**
  * The page is still: no finite animation or transition runs (spinners and carousels may) and every
  * picture in view has loaded or failed.
