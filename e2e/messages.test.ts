@@ -1,9 +1,9 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
+import { recordRequests, setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import { ORDINARY, ORDINARY_2, openFeed } from './feed_support.js';
-import { ApiUser, recordMessageRequests } from './msg_support.js';
+import { ApiUser } from './msg_support.js';
 import { tab, tabBar } from './shell_support.js';
 
 let stack: Stack;
@@ -71,7 +71,7 @@ test('a comment and a like reach the author: badge, cards, the article, a reply,
   await b.post('/v1/feed/giveLike', { type: 1, typeId: aid });
 
   // One return to the foreground: each list reloads once (the likes through the badge's count).
-  const informs = recordMessageRequests(page, '/v1/msg/inform');
+  const informs = recordRequests(page, '/v1/msg/inform');
   await backToForeground(page);
   await badge(page).filter({ hasText: /^2$/ }).waitFor();
   assert.deepEqual(await informs.byType(2), { 7: 1, 8: 1 });
@@ -120,8 +120,8 @@ test('a comment and a like reach the author: badge, cards, the article, a reply,
 
   await shot(page, 'messages-badge');
   // One drag: one read-all, then one reload of each list.
-  const readAlls = recordMessageRequests(page, '/v1/msg/readall');
-  const reloads = recordMessageRequests(page, '/v1/msg/inform');
+  const readAlls = recordRequests(page, '/v1/msg/readall');
+  const reloads = recordRequests(page, '/v1/msg/inform');
   await dragBadgeOff(page);
   assert.deepEqual(await readAlls.byType(1), { 0: 1 });
   await badge(page).waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
 // Helpers of the messages, store and black-hole journeys: a second user talking to the server directly.
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Stack } from './harness.js';
 import { DEMO_PASSWORD } from './feed_support.js';
 import { tab } from './shell_support.js';
@@ -62,37 +62,3 @@ export async function shownPoints(page: Page): Promise<number> {
 
 /** The pull-to-refresh gesture on a list, under the name these journeys use. */
 export { pullList as pullDown } from './harness.js';
-
-/**
- * The message requests a gesture sends: every request to `path` from now on, by its list type, and a
- * wait until each one sent has been answered (copies of a list left listening send theirs together with
- * the live one, before any answer is back).
- */
-export function recordMessageRequests(page: Page, path: string) {
-  const sent: Request[] = [];
-  const answered = new Set<Request>();
-  const onRequest = (r: Request) => {
-    if (new URL(r.url()).pathname === path) sent.push(r);
-  };
-  const onFinished = (r: Request) => {
-    if (sent.includes(r)) answered.add(r);
-  };
-  page.on('request', onRequest);
-  page.on('requestfinished', onFinished);
-  return {
-    /** Waits until `n` requests were sent and all are answered; then counts them by `type`. */
-    async byType(n: number): Promise<Record<string, number>> {
-      while (sent.length < n || answered.size < sent.length) {
-        await page.waitForEvent('requestfinished');
-      }
-      page.off('request', onRequest);
-      page.off('requestfinished', onFinished);
-      const counts: Record<string, number> = {};
-      for (const r of sent) {
-        const type = String((r.postDataJSON() as { type?: number } | null)?.type ?? '');
-        counts[type] = (counts[type] ?? 0) + 1;
-      }
-      return counts;
-    },
-  };
-}

@@ -7,7 +7,7 @@ import { getUser, storeUser } from '@/util/sp_util';
 import { showToast } from '@/util/toast';
 import { UserManager } from '@/util/user_manager';
 import type { UserBean } from '@/pages/common/bean/user_bean';
-import { putMineControllerAndUpdate } from '@/pages/mine/mine_controller';
+import { putNewMineController } from '@/pages/mine/mine_controller';
 import { LoginRequest } from './login_request';
 import { openRoute } from '@/route_table';
 import { oneClickSecret } from '@/env';
@@ -199,8 +199,8 @@ export class LoginPageController extends ChangeNotifier {
       await storeUser(user);
       // Loaded now so that push set-up below takes this user's id as its alias.
       await getUser();
+      putNewMineController();
       replaceWithHome();
-      putMineControllerAndUpdate();
     }
     void initPushIfEnabled();
   }
