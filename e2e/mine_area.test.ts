@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { pullUp, setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import {
   DEMO_PASSWORD,
