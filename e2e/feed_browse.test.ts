@@ -6,6 +6,7 @@ import {
   ORDINARY,
   openFeed,
   plate,
+  loadNextPage,
   plateFooter,
   plateScroller,
   plateTab,
@@ -96,6 +97,7 @@ test('logged in: pull down, page to the end, and the tab tapped twice goes to th
   for (let i = 0; i < 30 && !(await noMore()); i++) {
     const asked = pages.length;
     await scrollPlate(page, 1, { top: -1 });
+    if (!(await loadNextPage(page, 1))) continue;
     await waitFor(
       async () => (await noMore()) || (pages.length > asked && (await footer.textContent()) !== '加载中...'),
       'the next page',

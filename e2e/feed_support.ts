@@ -1,6 +1,6 @@
 // Helpers of the feed's journeys: getting to the feed (logged in or not) and reading its lists.
 import type { Page } from 'playwright-core';
-import { pullList, type Stack } from './harness.js';
+import { pullList, pullUp, type Stack } from './harness.js';
 import {
   acknowledgeStartupDialogs,
   agree,
@@ -50,13 +50,35 @@ export function plateScroller(page: Page, plateId: number) {
 
 /**
  * Scrolls a plate's list (to an offset, -1 for the end, or by a distance) and waits until the list has
- * handled the scroll; false when it could not move.
+ * handled the scroll; at the end a scroll by a distance pulls up for the next page, as a finger does.
+ * False when it could not move and no page came.
  */
 export async function scrollPlate(
   page: Page,
   plateId: number,
   to: { top: number } | { by: number },
 ): Promise<boolean> {
+  const moved = await scrollPlateBy(page, plateId, to);
+  if (moved || !('by' in to)) return moved;
+  return loadNextPage(page, plateId);
+}
+
+/** A pull up at the end of a plate's list; false when its footer offers no next page. */
+export async function loadNextPage(page: Page, plateId: number): Promise<boolean> {
+  const footer = plateFooter(page, plateId);
+  if ((await footer.getAttribute('data-status')) !== 'idle') return false;
+  // Rows measured on the way down make the list longer: go on until its end stays put.
+  const scroller = plateScroller(page, plateId);
+  const atEnd = () => scroller.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight <= 1);
+  for (let i = 0; i < 20 && !(await atEnd()); i++) await scrollPlateBy(page, plateId, { top: -1 });
+  const next = page.waitForResponse((r) => /\/v1\/feed\/list(auth)?$/.test(new URL(r.url()).pathname));
+  await pullUp(page, scroller);
+  await next;
+  await footer.and(page.locator(':not([data-status="loading"])')).waitFor();
+  return true;
+}
+
+function scrollPlateBy(page: Page, plateId: number, to: { top: number } | { by: number }): Promise<boolean> {
   return plateScroller(page, plateId).evaluate(
     (el, to) =>
       new Promise<boolean>((resolve) => {

@@ -4,7 +4,14 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -168,6 +175,21 @@ export async function pullList(page: Page, list: Locator, distance = 260): Promi
   await cdp.detach();
 }
 
+/** Drags a list up from near its bottom with touch events: at its end, the pull up that loads the next page. */
+export async function pullUp(page: Page, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  // Inside the part of the list on screen, clear of a tab bar over its bottom.
+  const y0 = box.y + box.height * 0.6;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', y0);
+  for (let i = 1; i <= 8; i++) await touch('touchMove', y0 - 20 * i);
+  await touch('touchEnd', y0 - 160);
+  await cdp.detach();
+}
+
 /**
  * The page is still: no finite animation or transition runs (spinners and carousels may) and every
  * picture in view has loaded or failed.
@@ -191,4 +213,42 @@ export async function shot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(dir, { recursive: true });
   await settled(page);
   await page.screenshot({ path: path.join(dir, `${name}.png`) });
+}
+
+/**
+ * The requests a gesture sends: every request to `path` from now on, counted by the `type` of its body,
+ * and a wait until each one sent has been answered (copies of a state left listening send theirs
+ * together with the live one, before any answer is back).
+ */
+export function recordRequests(page: Page, path: string) {
+  const sent: Request[] = [];
+  const answered = new Set<Request>();
+  const onRequest = (r: Request) => {
+    if (new URL(r.url()).pathname === path) sent.push(r);
+  };
+  const onFinished = (r: Request) => {
+    if (sent.includes(r)) answered.add(r);
+  };
+  page.on('request', onRequest);
+  page.on('requestfinished', onFinished);
+  return {
+    /** How many were sent so far. */
+    get count(): number {
+      return sent.length;
+    },
+    /** Waits until `n` requests were sent and all are answered; then counts them by `type`. */
+    async byType(n: number): Promise<Record<string, number>> {
+      while (sent.length < n || answered.size < sent.length) {
+        await page.waitForEvent('requestfinished');
+      }
+      page.off('request', onRequest);
+      page.off('requestfinished', onFinished);
+      const counts: Record<string, number> = {};
+      for (const r of sent) {
+        const type = String((r.postDataJSON() as { type?: number } | null)?.type ?? '');
+        counts[type] = (counts[type] ?? 0) + 1;
+      }
+      return counts;
+    },
+  };
 }

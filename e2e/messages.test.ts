@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
+import { recordRequests, setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import { ORDINARY, ORDINARY_2, openFeed } from './feed_support.js';
 import { ApiUser } from './msg_support.js';
 import { tab, tabBar } from './shell_support.js';
@@ -70,8 +70,11 @@ test('a comment and a like reach the author: badge, cards, the article, a reply,
   });
   await b.post('/v1/feed/giveLike', { type: 1, typeId: aid });
 
+  // One return to the foreground: each list reloads once (the likes through the badge's count).
+  const informs = recordRequests(page, '/v1/msg/inform');
   await backToForeground(page);
   await badge(page).filter({ hasText: /^2$/ }).waitFor();
+  assert.deepEqual(await informs.byType(2), { 7: 1, 8: 1 });
   const comments = page.getByTestId('msg-list-7');
   const card = comments.getByTestId('msg-card').filter({ hasText: '我家猫也是' });
   await card.waitFor();
@@ -116,10 +119,13 @@ test('a comment and a like reach the author: badge, cards, the article, a reply,
   await shot(page, 'messages-comments-history');
 
   await shot(page, 'messages-badge');
-  const readAll = page.waitForResponse((r) => r.url().endsWith('/v1/msg/readall'));
+  // One drag: one read-all, then one reload of each list.
+  const readAlls = recordRequests(page, '/v1/msg/readall');
+  const reloads = recordRequests(page, '/v1/msg/inform');
   await dragBadgeOff(page);
-  await readAll;
+  assert.deepEqual(await readAlls.byType(1), { 0: 1 });
   await badge(page).waitFor({ state: 'detached' });
+  assert.deepEqual(await reloads.byType(2), { 7: 1, 8: 1 });
 
   const counted = (type: number) =>
     page.waitForResponse(

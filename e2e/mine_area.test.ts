@@ -6,8 +6,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
+import type { Browser, Page } from 'playwright-core';
+import { pullUp, setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import {
   DEMO_PASSWORD,
   MODERATOR,
@@ -42,20 +42,6 @@ async function openMine(phone: string): Promise<Page> {
   await page.getByTestId('mine-page').waitFor();
   await page.getByText(/^喵生卡: (?!0$)/).waitFor();
   return page;
-}
-
-/** Drags a list up from near its bottom with touch events (the pull-up that loads the next page). */
-async function pullUp(page: Page, scroller: Locator): Promise<void> {
-  const box = (await scroller.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y0 = box.y + box.height - 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', y0);
-  for (let i = 1; i <= 8; i++) await touch('touchMove', y0 - 20 * i);
-  await touch('touchEnd', y0 - 160);
-  await cdp.detach();
 }
 
 function entries(page: Page) {

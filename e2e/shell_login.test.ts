@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Page } from 'playwright-core';
-import { setUpStackAndBrowser, shot, type Stack } from './harness.js';
+import { recordRequests, setUpStackAndBrowser, shot, type Stack } from './harness.js';
 import {
   acknowledgeStartupDialogs,
   agree,
@@ -66,6 +66,44 @@ test('SMS login of a new number → registration → the main screen with its ta
   await tab(page, '喵铃铛').waitFor();
   await tab(page, '喵铃铛').click();
   assert.equal(await tab(page, '喵铃铛').getAttribute('aria-selected'), 'true');
+  await ctx.close();
+});
+
+test('registration opened by a tab gate goes back, and registering asks the profile once', async () => {
+  const ctx = await appContext(browser, stack);
+  const page = await openApp(ctx, stack);
+  await openLogin(page);
+  await page.getByRole('button', { name: '其他手机登录' }).click();
+  const phone = '13912345679';
+  await field(page, '手机号').fill(phone);
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('button', { name: /^重新发送\(\d+\)$/ }).waitFor();
+  await field(page, '验证码').fill(await stack.smsCode(phone));
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  // After a login the page replaces everything: nothing to go back to.
+  const title = page.getByRole('heading', { name: '注册' });
+  await title.waitFor();
+  assert.equal(await page.getByRole('button', { name: '返回' }).count(), 0);
+
+  // Not registered yet, the next start shows the main screen and a tab opens registration over it.
+  await page.reload();
+  await tab(page, '罐头信').click();
+  await title.waitFor();
+  await page.getByRole('button', { name: '返回' }).click();
+  await title.waitFor({ state: 'detached' });
+  await tab(page, '喵的窝').click();
+  await title.waitFor();
+  await field(page, '昵称').fill('小狸花');
+  await page.getByText('男', { exact: true }).click();
+  const jwt = recordRequests(page, '/v1/user/jwt_info');
+  const profile = recordRequests(page, '/v1/user/profile');
+  await page.getByRole('button', { name: '注册' }).click();
+  await title.waitFor({ state: 'detached' });
+  await tab(page, '喵的窝').click();
+  await page.getByTestId('mine-page').getByText('小狸花').first().waitFor();
+  // The new main screen loads the user once; the personal tab's tap fetches the profile once more.
+  await profile.byType(2);
+  assert.deepEqual([jwt.count, profile.count], [1, 2]);
   await ctx.close();
 });
 

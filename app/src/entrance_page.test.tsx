@@ -7,7 +7,7 @@ import { NavigatorHost } from '@/kit/navigator_host';
 import { registry } from '@/kit/registry';
 import { FakeHost, setHost } from '@/platform/host';
 import { MessagePageController } from '@/pages/mine/message_page_controller';
-import { MineController, putMineControllerAndUpdate } from '@/pages/mine/mine_controller';
+import { MineController, putNewMineController } from '@/pages/mine/mine_controller';
 import { clearLoginState, storeUser } from '@/util/sp_util';
 
 function profileJson() {
@@ -129,8 +129,8 @@ it('the personal controller lives with the main screen: a second login as anothe
   clearLoginState();
   await storeUser(user({ userId: 100002, nickName: 'B' }));
   act(() => {
+    putNewMineController();
     void nav.replaceAll(() => <EntrancePage />);
-    putMineControllerAndUpdate();
   });
   const second = registry.find(MineController);
   expect(second).not.toBe(first);
@@ -138,4 +138,6 @@ it('the personal controller lives with the main screen: a second login as anothe
   await vi.waitFor(() => expect(second.user?.userId).toBe(100002));
   await act(async () => {});
   expect(registry.find(MineController)).toBe(second);
+  // Each screen's controller asked once: the old one was not refreshed before it went.
+  expect([f.server.count('/v1/user/jwt_info'), f.server.count('/v1/user/profile')]).toEqual([2, 2]);
 });

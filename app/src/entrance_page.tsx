@@ -1,17 +1,11 @@
-import {
-  Suspense,
-  useEffect,
-  useRef,
-  useState,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { Suspense, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AddOutline } from 'antd-mobile-icons';
 import { EntrancePageController, TAB_LABELS } from './entrance_page_controller';
 import { IndexedStack } from '@/kit/indexed_stack';
-import { useBackHandler, useRoute } from '@/kit/navigator_host';
+import { useBackHandler } from '@/kit/navigator_host';
 import { registry } from '@/kit/registry';
 import { useNotifier } from '@/kit/use_notifier';
+import { useRegisteredController } from '@/kit/use_registered_controller';
 import { MessagePageController, putMessagePageController } from '@/pages/mine/message_page_controller';
 import { MineController, putMineController } from '@/pages/mine/mine_controller';
 import { backToDesktop } from './back_desktop';
@@ -82,28 +76,14 @@ function MessageBadge({ count, onDraggedOff }: BadgeProps) {
 
 /** The four-tab main screen. */
 export function EntrancePage() {
-  const [controller] = useState(putEntrancePageController);
-  const [messages] = useState(putMessagePageController);
-  // Created with the main screen, so a tab tap finds it before the personal tab is first drawn; one
-  // that a login registered just before is adopted, and every one goes with the screen that holds it.
-  const [mine] = useState(putMineController);
-  const route = useRoute();
+  const controller = useRegisteredController(EntrancePageController, putEntrancePageController);
+  // The main screen holds the counts its badge shows, so they go with it.
+  const messages = useRegisteredController(MessagePageController, putMessagePageController);
+  // Held by the main screen, so a tab tap finds it before the personal tab is first drawn; one that a
+  // login or a registration registered just before is adopted, and every one goes with its screen.
+  useRegisteredController(MineController, putMineController);
   useNotifier(controller);
   useNotifier(messages);
-
-  useEffect(() => {
-    // The main screen registers the counts its badge shows, so it drops them with its own controller.
-    const drop = () => {
-      if (registry.tryFind(EntrancePageController) === controller) registry.remove(EntrancePageController);
-      if (registry.tryFind(MessagePageController) === messages) registry.remove(MessagePageController);
-      if (registry.tryFind(MineController) === mine) registry.remove(MineController);
-    };
-    const off = route?.addRemovedListener(drop);
-    return () => {
-      off?.();
-      drop();
-    };
-  }, [controller, messages, mine, route]);
 
   // The main screen never closes on the back key: the app goes to the background instead.
   useBackHandler(() => {

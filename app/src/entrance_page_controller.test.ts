@@ -35,7 +35,7 @@ beforeEach(() => {
   navigatorKey.current = nav;
   nav.push(() => null, { name: 'MyHomePage' });
   c = registry.put(new EntrancePageController());
-  c.onInit();
+  c.mount();
   busLog = [];
   offs = [
     feedListBus.on((e) => busLog.push(`feed:${e.name}`)),

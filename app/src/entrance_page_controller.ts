@@ -44,11 +44,9 @@ export class EntrancePageController extends ChangeNotifier {
     { build: () => createElement(MessagePage), preload: true },
     { build: () => createElement(MinePage), preload: false },
   ];
-  private unsubscribe: (() => void) | null = null;
-
-  /** Starts listening on the main bus (after registration). */
-  onInit(): void {
-    this.unsubscribe ??= eventBus.on((e) => this.onEntranceEvent(e));
+  /** Listens on the main bus while the main screen is mounted. */
+  protected override onMount(): () => void {
+    return eventBus.on((e) => this.onEntranceEvent(e));
   }
 
   setPageIndex(index: number): void {
@@ -111,8 +109,6 @@ export class EntrancePageController extends ChangeNotifier {
   }
 
   onClose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
     this.dispose();
   }
 }

@@ -57,6 +57,11 @@ export class MyHomePageState extends ChangeNotifier {
   }
 
   /** When the page is created. */
+  /** Start-up runs when the first page first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.init();
+  }
+
   async init(): Promise<void> {
     this.offLifecycle = this.lifecycle.addListener((s) => this.didChangeAppLifecycleState(s));
     const accepted = await isPrivacyPolicyAccepted();

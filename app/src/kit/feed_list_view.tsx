@@ -9,6 +9,7 @@ import {
   type Key,
   type ReactNode,
 } from 'react';
+import { SpinLoading } from 'antd-mobile';
 import './feed_list_view.css';
 
 import type { LoadStatus, RefreshStatus } from './refresh_controller';
@@ -26,7 +27,7 @@ export interface FeedListViewProps<T> {
   footerStatus: FooterStatus;
   /** A pull down released far enough; settles when the refresh has ended. */
   onRefresh: () => Promise<unknown> | void;
-  /** The end of the list came into reach by scrolling or a pull up. */
+  /** A pull up at the end of the list was released far enough. */
   onLoadMore: () => void;
   /** The scroll element, for the owner's scroll machine. */
   scrollerRef?: (el: HTMLDivElement | null) => void;
@@ -39,7 +40,7 @@ export interface FeedListViewProps<T> {
   pullTexts?: PullTexts;
   /** The pull went far enough that releasing it refreshes. */
   onPullArmed?: () => void;
-  /** Drawn in the footer in place of its status text. */
+  /** Drawn in the footer in place of its status text (not while a pull up is armed). */
   footer?: ReactNode;
   /** How long the header shows the refresh's result (default 400 ms). */
   pullResultMs?: number;
@@ -48,7 +49,8 @@ export interface FeedListViewProps<T> {
 export interface PullTexts {
   idle: string;
   armed: string;
-  refreshing: string;
+  /** null draws a spinner. */
+  refreshing: string | null;
   done: string;
 }
 
@@ -59,11 +61,11 @@ const DEFAULT_PULL_TEXTS: PullTexts = {
   done: '刷新完成',
 };
 
-/** How far a pull has to go (after damping) to refresh, and where the header rests meanwhile. */
+/** How far a pull has to go (after damping) to refresh or load more, and where the header rests meanwhile. */
 const PULL_TRIGGER = 60;
 const PULL_REST = 48;
-/** Load the next page when the end is this close. */
-const LOAD_AHEAD_PX = 400;
+/** The footer while a pull up at the end would load the next page on release. */
+export const RELEASE_TO_LOAD = '松手,加载更多!';
 /** Cards mounted beyond either edge of the viewport while scrolling. */
 const OVERSCAN = 2;
 /** Cards mounted ahead of that margin, one at a time while the phone is idle, so that scrolling on
@@ -105,6 +107,7 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
   const scrollEl = useRef<HTMLDivElement | null>(null);
   const pullEl = useRef<HTMLDivElement | null>(null);
   const pullLabel = useRef<HTMLSpanElement | null>(null);
+  const pullSpinner = useRef<HTMLSpanElement | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -170,36 +173,32 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
     latest.current.scrollerRef?.(el);
   }, []);
 
-  const maybeLoadMore = useCallback(() => {
-    const el = scrollEl.current;
+  // The next page comes on a pull up released at the end, never by scrolling near it, so the footer
+  // shows where it stands ("上拉加载", "松手,加载更多!", …). An empty list (a tab without entries) loads
+  // all the same: its owner decides what the next page is.
+  const canLoadMore = useCallback(() => {
     const p = latest.current;
-    if (
-      !el ||
-      (p.footerStatus !== 'idle' && p.footerStatus !== 'failed') ||
-      p.items.length === 0 ||
-      p.headerStatus === 'refreshing'
-    )
-      return;
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= LOAD_AHEAD_PX) p.onLoadMore();
+    return (p.footerStatus === 'idle' || p.footerStatus === 'failed') && p.headerStatus !== 'refreshing';
   }, []);
+  const [upArmed, setUpArmed] = useState(false);
 
   const onScroll = useCallback(() => {
     const el = scrollEl.current;
     if (!el) return;
     latest.current.onScrollOffset?.(el.scrollTop);
-    maybeLoadMore();
-  }, [maybeLoadMore]);
+  }, []);
 
   // The pull gesture drives the header by style, not by re-rendering the list on every move.
-  const pull = useRef({ startY: 0, active: false, dist: 0 });
-  const showPull = useCallback((dist: number, animate: boolean, text?: string) => {
+  const pull = useRef({ startY: 0, active: false, dist: 0, up: false, upDist: 0 });
+  const showPull = useCallback((dist: number, animate: boolean, text?: string | null) => {
     const el = pullEl.current;
     if (!el) return;
     el.style.transition = animate ? 'transform 200ms ease-out' : 'none';
     el.style.transform = `translateY(${dist}px)`;
     const texts = latest.current.pullTexts ?? DEFAULT_PULL_TEXTS;
-    if (pullLabel.current)
-      pullLabel.current.textContent = text ?? (dist >= PULL_TRIGGER ? texts.armed : texts.idle);
+    const label = text === undefined ? (dist >= PULL_TRIGGER ? texts.armed : texts.idle) : text;
+    if (pullLabel.current) pullLabel.current.textContent = label ?? '';
+    if (pullSpinner.current) pullSpinner.current.hidden = label !== null;
   }, []);
 
   // The header rests while the refresh runs, says it is done for a moment, then goes.
@@ -223,12 +222,27 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
   useEffect(() => {
     const el = scrollEl.current;
     if (!el) return;
+    const atEnd = () => el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
     const onStart = (e: TouchEvent) => {
-      pull.current = { startY: e.touches[0]!.clientY, active: el.scrollTop <= 0, dist: 0 };
+      pull.current = {
+        startY: e.touches[0]!.clientY,
+        active: el.scrollTop <= 0,
+        dist: 0,
+        up: atEnd(),
+        upDist: 0,
+      };
     };
     const onMove = (e: TouchEvent) => {
       const p = pull.current;
       const dy = e.touches[0]!.clientY - p.startY;
+      if (p.up && dy < 0 && p.dist === 0 && atEnd()) {
+        // A pull up at the end: the footer comes up and says when releasing loads the next page.
+        e.preventDefault();
+        p.upDist = Math.min(-dy * 0.5, 140);
+        showPull(-p.upDist, false);
+        setUpArmed(p.upDist >= PULL_TRIGGER && canLoadMore());
+        return;
+      }
       if (!p.active || latest.current.headerStatus === 'refreshing') return;
       if (dy <= 0 || el.scrollTop > 0) {
         if (p.dist !== 0) showPull(0, false);
@@ -241,18 +255,22 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
       showPull(p.dist, false);
       if (was < PULL_TRIGGER && p.dist >= PULL_TRIGGER) latest.current.onPullArmed?.();
     };
-    const onEnd = (e: TouchEvent) => {
+    const onEnd = () => {
       const p = pull.current;
-      const endY = e.changedTouches[0]?.clientY ?? p.startY;
       if (p.active && p.dist >= PULL_TRIGGER && latest.current.headerStatus !== 'refreshing') {
         runRefresh();
       } else if (latest.current.headerStatus !== 'refreshing') {
         showPull(0, true);
       }
-      // A pull up at the end of a list that cannot scroll further.
-      if (p.startY - endY > 40 && el.scrollHeight - el.scrollTop - el.clientHeight <= 1) maybeLoadMore();
+      if (p.upDist > 0) {
+        if (p.upDist >= PULL_TRIGGER && canLoadMore()) latest.current.onLoadMore();
+        if (latest.current.headerStatus !== 'refreshing') showPull(0, true);
+        setUpArmed(false);
+      }
       p.active = false;
       p.dist = 0;
+      p.up = false;
+      p.upDist = 0;
     };
     el.addEventListener('touchstart', onStart, { passive: true });
     el.addEventListener('touchmove', onMove, { passive: false });
@@ -264,7 +282,7 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
       el.removeEventListener('touchend', onEnd);
       el.removeEventListener('touchcancel', onEnd);
     };
-  }, [showPull, maybeLoadMore, runRefresh]);
+  }, [showPull, runRefresh, canLoadMore]);
 
   // Cards entering the window mount in a render React may interrupt and finish between frames, so a
   // scrolled frame never waits for one; the window's margin hides the short delay.
@@ -286,6 +304,9 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
       <div ref={pullEl} className="tv-feed-pull-layer">
         <div className="tv-feed-pull-header" aria-live="polite">
           <span ref={pullLabel} />
+          <span ref={pullSpinner} hidden className="tv-feed-pull-spinner" aria-label="刷新中">
+            <SpinLoading style={{ '--size': '22px' }} />
+          </span>
         </div>
         {header && <div ref={headerEl}>{header}</div>}
         {/* Only the articles are the feed: the pull header and the footer are live regions beside it. */}
@@ -310,8 +331,8 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
             </div>
           ))}
         </div>
-        <div className="tv-feed-footer" data-status={footerStatus} role="status">
-          {props.footer ?? footerText[footerStatus]}
+        <div className="tv-feed-footer" data-status={upArmed ? 'armed' : footerStatus} role="status">
+          {upArmed ? RELEASE_TO_LOAD : (props.footer ?? footerText[footerStatus])}
         </div>
       </div>
     </div>

@@ -63,6 +63,12 @@ export class Route<T = unknown> {
     return this.owner.top === this;
   }
 
+  /** A page lies beneath this route (so closing it goes back rather than leaving the app). */
+  get hasRouteBelow(): boolean {
+    const i = this.owner.routes.indexOf(this);
+    return i > 0;
+  }
+
   /** Pops this route with a result, wherever it stands in the stack. Does nothing once removed. */
   close(result?: T): void {
     this.owner.removeRoute(this, result);

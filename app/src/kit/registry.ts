@@ -3,10 +3,6 @@ export interface Registered {
   onClose?(): void;
 }
 
-interface Initialised {
-  onInit?(): void | Promise<void>;
-}
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Class<T> = abstract new (...args: any[]) => T;
 
@@ -16,8 +12,8 @@ export class Registry {
 
   /** Registers the instance, unless its class already has one: then the registered one is kept and returned. */
   put<T extends object>(instance: T): T;
-  /** Gives the class's registered instance, or makes one with `create`, registers it and runs its
-   * `onInit` once (a promise it returns is not awaited; a failure is logged). */
+  /** Gives the class's registered instance, or makes one with `create` and registers it. Registering
+   * starts nothing: a controller starts its work when a page using it mounts (`ChangeNotifier.onMount`). */
   put<T extends object>(cls: Class<T>, create: () => T): T;
   put<T extends object>(a: T | Class<T>, create?: () => T): T {
     if (create) {
@@ -26,9 +22,6 @@ export class Registry {
       if (existing) return existing as T;
       const made = create();
       this.instances.set(cls, made);
-      const init = (made as Initialised).onInit?.();
-      if (init && typeof (init as Promise<void>).catch === 'function')
-        (init as Promise<void>).catch((e: unknown) => console.error(e));
       return made;
     }
     const instance = a as T;

@@ -143,7 +143,20 @@ export class MemoryImageCache extends Notifying implements ImageCachePort {
   /** Size each loaded picture counts for. */
   pictureBytes = 1000;
 
-  async load(url: string): Promise<string> {
+  private readonly inFlight = new Map<string, Promise<string>>();
+
+  /** Like the real cache, callers asking while a fetch is under way share it. */
+  load(url: string): Promise<string> {
+    let p = this.inFlight.get(url);
+    if (!p) {
+      p = this.fetch(url);
+      this.inFlight.set(url, p);
+      const done = () => this.inFlight.delete(url);
+      p.then(done, done);
+    }
+    return p;
+  }
+  private async fetch(url: string): Promise<string> {
     this.loads.push(url);
     if (this.failing.has(url)) throw new ImageLoadError(url, 404);
     this.stored.set(url, this.pictureBytes);

@@ -68,6 +68,35 @@ async function open() {
 }
 
 describe('the article detail page', () => {
+  it('on the likes tab of an article without likers, a pull up loads the next page of comments', async () => {
+    const comments = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) =>
+        commentJson({ commentId: from + i, comment_cont: `评论${from + i}` }),
+      );
+    fakes.server
+      .ok('/v1/feed/article/detail', { isLike: false, likeList: [], commentList: [] })
+      .ok('/v1/feed/article/commentdetail', { ...page(comments(1, 10)), total: 11 });
+    await open();
+    fireEvent.click(screen.getByRole('tab', { name: '点赞' }));
+    expect(screen.queryByTestId('like-row')).toBeNull();
+    fakes.server.ok('/v1/feed/article/commentdetail', {
+      ...page(comments(11, 1)),
+      total: 11,
+      current_page: 2,
+    });
+    const list = screen.getByTestId('detail-list');
+    const at = (y: number) => [{ clientX: 100, clientY: y, identifier: 1, target: list }];
+    fireEvent.touchStart(list, { touches: at(600) });
+    fireEvent.touchMove(list, { touches: at(500) });
+    fireEvent.touchMove(list, { touches: at(400) });
+    fireEvent.touchEnd(list, { touches: [] });
+    await flush();
+    const asked = fakes.server.requests.filter((r) => r.path === '/v1/feed/article/commentdetail');
+    expect(asked.map((r) => r.body.pageNum)).toEqual([1, 2]);
+    fireEvent.click(screen.getByRole('tab', { name: '评论' }));
+    expect(screen.getByText('评论11')).toBeInTheDocument();
+  });
+
   it('the header comes from the record; detail and comments are asked together; likers by their own names', async () => {
     fakes.server
       .ok('/v1/feed/article/detail', {

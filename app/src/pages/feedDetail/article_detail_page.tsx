@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState, type MouseEvent } from 'react';
+import { usePageState } from '@/kit/use_page_state';
+import { useCallback, type MouseEvent } from 'react';
 import { useRoute } from '@/kit/navigator_host';
 import { FeedListView } from '@/kit/feed_list_view';
 import { usePagedList } from '@/kit/use_paged_list';
@@ -135,13 +136,8 @@ function DetailList({ state, notice }: { state: ArticleDetailPageState; notice: 
 
 /** One article in full: header, pictures, comments or likers, and the bar to comment and like. */
 export function ArticleDetailPage({ bean }: { bean: ArticleBean }) {
-  const [state] = useState(() => new ArticleDetailPageState(bean));
+  const state = usePageState(() => new ArticleDetailPageState(bean));
   const route = useRoute();
-  useNotifier(state);
-  useEffect(() => {
-    void state.loadDetail();
-    return () => state.dispose();
-  }, [state]);
   return (
     <div className="tv-detail-page" data-testid="article-detail">
       <div className="tv-simple-bar tv-detail-bar">

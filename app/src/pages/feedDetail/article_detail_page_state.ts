@@ -21,6 +21,11 @@ export class ArticleDetailPageState extends ChangeNotifier {
   }
 
   /** Asked once, when the page opens; a failure leaves the detail absent for the page's life. */
+  /** The detail is asked for once, when the page first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.loadDetail();
+  }
+
   async loadDetail(): Promise<void> {
     await FeedRequest.getArticleDetail(this.articleId, (result) => {
       if (!result || this.isDisposed) return;

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useMounted } from '@/kit/use_page_state';
+import { useRef, type PointerEvent } from 'react';
 import type { Route } from '@/kit/navigator';
 import { showSheet } from '@/kit/overlays';
 import { useNotifier } from '@/kit/use_notifier';
@@ -51,10 +52,8 @@ function useDragToClose(close: () => void) {
 
 function CommentSheet({ state, route }: { state: CommentSheetState; route: Route }) {
   useNotifier(state);
+  useMounted(state, false);
   const drag = useDragToClose(() => route.close());
-  useEffect(() => {
-    void state.loadDraft();
-  }, [state]);
   return (
     <div
       className={`tv-comment-sheet${isDarkMode() ? ' tv-comment-sheet-dark' : ''}`}

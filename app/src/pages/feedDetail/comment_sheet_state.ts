@@ -88,6 +88,11 @@ export class CommentSheetState extends ChangeNotifier {
   }
 
   /** Puts the stored draft into the field, unless the user has typed already. */
+  /** The draft is read when the sheet first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.loadDraft();
+  }
+
   async loadDraft(): Promise<void> {
     const draft = await getString(this.options.draftKey);
     if (this.touched || this.isDisposed) return;

@@ -1,7 +1,7 @@
+import { usePageState } from '@/kit/use_page_state';
 import { useEffect, useRef, useState } from 'react';
 import { AddOutline, CloseOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
-import { useNotifier } from '@/kit/use_notifier';
 import type { PickedImage } from '@/platform/image_picker';
 import { PhotoToolState } from './photo_tool_state';
 import './photo_tool.css';
@@ -66,10 +66,7 @@ function useToolState(maxCount: number, onChanged: (photos: PickedImage[]) => vo
   useEffect(() => {
     callback.current = onChanged;
   });
-  const [state] = useState(() => new PhotoToolState(maxCount, (p) => callback.current(p)));
-  useEffect(() => () => state.dispose(), [state]);
-  useNotifier(state);
-  return state;
+  return usePageState(() => new PhotoToolState(maxCount, (p) => callback.current(p)));
 }
 
 function Note({ what, maxCount }: { what: string; maxCount: number }) {

@@ -1,5 +1,5 @@
 import { Button } from 'antd-mobile';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { useRoute } from '@/kit/navigator_host';
 import { usePageState } from '@/kit/use_page_state';
 import { PageBar } from '@/pages/common/widget/page_bar';
@@ -20,9 +20,6 @@ export function PostArticlePage({ plateId, mode }: PostArticlePageProps) {
   const route = useRoute();
   const state = usePageState(() => new PostArticlePageState(plateId, mode, () => route?.close()));
   const contentRef = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => {
-    void state.loadDraft();
-  }, [state]);
 
   return (
     <div className="tv-post-page" data-testid="post-article-page" data-plate={plateId} data-mode={mode}>

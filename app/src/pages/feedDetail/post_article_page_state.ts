@@ -56,6 +56,11 @@ export class PostArticlePageState extends ChangeNotifier {
     return this.plateId === 1 ? '喵~你会写下什么问题呢？' : '嗷，今天想分享些什么内容呢？';
   }
 
+  /** The draft is read when the page first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.loadDraft();
+  }
+
   async loadDraft(): Promise<void> {
     const read = async (key: string) => {
       // An unreadable store counts as no draft, so that typing is still saved.

@@ -49,6 +49,7 @@ afterEach(() => {
 
 function setup() {
   const state = new FeedListPageState('/v1/feed/list', 1, 0);
+  state.mount();
   live.push(state);
   const list = new FakeList(state);
   state.attachScroller(list);

@@ -20,12 +20,15 @@ export class FeedListPageState extends ChangeNotifier {
   scrollToType: ScrollToType = '';
   savedOffset = 0;
   private scroller: ListScroller | null = null;
-  private readonly unsubscribe: () => void;
 
   constructor(path: string, plateId: number, userId: number) {
     super();
     this.homeNotice = new HomeNotice(path, plateId, userId);
-    this.unsubscribe = feedListBus.on((e) => this.onFeedEvent(e));
+  }
+
+  /** A mounted list (kept alive or on screen) hears the feed bus. */
+  protected override onMount(): () => void {
+    return feedListBus.on((e) => this.onFeedEvent(e));
   }
 
   attachScroller(scroller: ListScroller | null): void {
@@ -60,7 +63,6 @@ export class FeedListPageState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.unsubscribe();
     this.scroller = null;
     super.dispose();
   }

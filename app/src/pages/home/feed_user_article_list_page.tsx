@@ -1,5 +1,5 @@
 import { usePageState } from '@/kit/use_page_state';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useRoute } from '@/kit/navigator_host';
 import { showDialog } from '@/kit/overlays';
 import { useNotifier } from '@/kit/use_notifier';
@@ -151,7 +151,6 @@ function Header({
 export function FeedUserArticleListPage({ userId, avatar, catAvatar }: FeedUserArticleListPageProps) {
   const state = usePageState(() => new FeedUserArticleListPageState(userId));
   const route = useRoute();
-  useEffect(() => void state.getUserInfo(), [state]);
   const avatarAddress = avatarUrl(displayAvatar(userId, avatar, catAvatar));
   const [collapsed, setCollapsed] = useState(false);
   return (

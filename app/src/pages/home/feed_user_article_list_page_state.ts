@@ -19,6 +19,11 @@ export class FeedUserArticleListPageState extends ChangeNotifier {
     this.homeNotice = new HomeNotice(USER_ARTICLES_PATH, 0, userId);
   }
 
+  /** The profile is fetched when the page first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.getUserInfo();
+  }
+
   async getUserInfo(): Promise<void> {
     await MineRequest.getUserInfo(this.userId, (profile) => {
       if (!profile || this.isDisposed) return;

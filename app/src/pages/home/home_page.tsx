@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { registry } from '@/kit/registry';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { useNotifier } from '@/kit/use_notifier';
+import { useRegisteredController } from '@/kit/use_registered_controller';
 import { UserManager } from '@/util/user_manager';
 import { FeedListPage } from './feed_list_page';
 import { FEED_LIST_PATH } from './home_request';
@@ -13,13 +13,9 @@ const PLATES = ['问答', '随想'] as const;
 
 /** The feed tab "猫抓板": the plates "问答" and "随想", switched by the tab bar or by swiping. */
 export function HomePage() {
-  const [controller] = useState(() => HomePageController.register());
+  // A login builds the main screen afresh: the old feed page's controller goes with its route.
+  const controller = useRegisteredController(HomePageController, () => new HomePageController());
   useNotifier(controller);
-  useEffect(() => {
-    return () => {
-      if (registry.tryFind(HomePageController) === controller) registry.remove(HomePageController);
-    };
-  }, [controller]);
   const index = controller.tabIndex.value;
   // A plate's list is made when its page first comes into view, and kept from then on.
   const [built, setBuilt] = useState<readonly boolean[]>(() => PLATES.map((_, i) => i === index));

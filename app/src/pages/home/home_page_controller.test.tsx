@@ -18,9 +18,17 @@ afterEach(() => registry.remove(HomePageController));
 
 const flush = () => act(async () => {});
 
+/** A new feed page: the one it replaces goes, and the new controller is mounted. */
+function register(): HomePageController {
+  registry.remove(HomePageController);
+  const c = registry.put(new HomePageController());
+  c.mount();
+  return c;
+}
+
 async function start() {
   render(<NavigatorHost navigator={nav} />);
-  const c = HomePageController.register();
+  const c = register();
   await flush();
   return c;
 }
@@ -46,7 +54,7 @@ describe('HomePageController', () => {
     await start();
     act(() => void nav.handleBack());
     expect(await fakes.prefs.getBool(AGREEMENT_KEY)).toBeNull();
-    HomePageController.register();
+    register();
     await flush();
     expect(nav.routes.map((r) => r.options.name)).toEqual(['main', 'RulesDialog']);
   });
@@ -55,7 +63,7 @@ describe('HomePageController', () => {
     await fakes.prefs.setBool(AGREEMENT_KEY, true);
     const first = await start();
     expect(nav.routes).toHaveLength(0);
-    const second = HomePageController.register();
+    const second = register();
     expect(second).not.toBe(first);
     expect(first.isDisposed).toBe(true);
     expect(registry.find(HomePageController)).toBe(second);

@@ -3,7 +3,6 @@ import { webSite } from '@/env';
 import { ChangeNotifier } from '@/kit/change_notifier';
 import { Observable } from '@/kit/observable';
 import { showDialog } from '@/kit/overlays';
-import { registry } from '@/kit/registry';
 import { appLog } from '@/platform/app_log';
 import { getPreferences } from '@/platform/preferences';
 import { WebView } from '@/platform/web_view';
@@ -37,15 +36,9 @@ export class HomePageController extends ChangeNotifier {
   /** Bumped on a tab tap: the pager jumps to tabIndex without animating. */
   jumpCount = 0;
 
-  /**
-   * Registers a new controller for a new feed page (a login builds the main screen afresh): the one
-   * of the page it replaces is dropped, and the new one checks the rules.
-   */
-  static register(): HomePageController {
-    registry.remove(HomePageController);
-    const c = registry.put(new HomePageController());
-    void c.checkAgreement();
-    return c;
+  /** The feed page's first mount checks the rules. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.checkAgreement();
   }
 
   onTabTapped(index: number): void {

@@ -1,8 +1,8 @@
 import { Button, Input } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { registry } from '@/kit/registry';
 import { useNotifier } from '@/kit/use_notifier';
-import { useRoute } from '@/kit/navigator_host';
+import { useRegisteredController } from '@/kit/use_registered_controller';
 import { appLog } from '@/platform/app_log';
 import { LoginPageController } from './login_page_controller';
 import './login_page.css';
@@ -21,23 +21,10 @@ function blurFocused(): void {
 
 /** Login by one-click, SMS code or password. */
 export function LoginPage() {
-  const [controller] = useState(putLoginPageController);
-  const route = useRoute();
+  const controller = useRegisteredController(LoginPageController, putLoginPageController);
   useNotifier(controller);
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
-
-  useEffect(() => {
-    const drop = () => {
-      if (registry.tryFind(LoginPageController) === controller) registry.remove(LoginPageController);
-    };
-    // Dropped with the route; an unmount without a route (tests) drops it too.
-    const off = route?.addRemovedListener(drop);
-    return () => {
-      off?.();
-      drop();
-    };
-  }, [controller, route]);
 
   const mode = controller.loginMode;
   if (mode !== 2) appLog(`counter.loginMode: ${mode}`);

@@ -7,7 +7,7 @@ import { getUser, storeUser } from '@/util/sp_util';
 import { showToast } from '@/util/toast';
 import { UserManager } from '@/util/user_manager';
 import type { UserBean } from '@/pages/common/bean/user_bean';
-import { putMineControllerAndUpdate } from '@/pages/mine/mine_controller';
+import { putNewMineController } from '@/pages/mine/mine_controller';
 import { LoginRequest } from './login_request';
 import { openRoute } from '@/route_table';
 import { oneClickSecret } from '@/env';
@@ -66,6 +66,10 @@ export class LoginPageController extends ChangeNotifier {
   private timer: ReturnType<typeof setInterval> | null = null;
   private oneClickDelay: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+
+  protected override onMount(first: boolean): void {
+    if (first) void this.onInit().catch((e: unknown) => console.error(e));
+  }
 
   /** When the page has opened: listen to the one-click SDK and set it up. */
   async onInit(): Promise<void> {
@@ -195,8 +199,8 @@ export class LoginPageController extends ChangeNotifier {
       await storeUser(user);
       // Loaded now so that push set-up below takes this user's id as its alias.
       await getUser();
+      putNewMineController();
       replaceWithHome();
-      putMineControllerAndUpdate();
     }
     void initPushIfEnabled();
   }

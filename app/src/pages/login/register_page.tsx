@@ -1,4 +1,5 @@
 import { usePageState } from '@/kit/use_page_state';
+import { useRoute } from '@/kit/navigator_host';
 import { Button, Input, Radio } from 'antd-mobile';
 import { useState } from 'react';
 import { RegisterPageState, type Gender } from './register_page_state';
@@ -9,13 +10,20 @@ export { RegisterPageState } from './register_page_state';
 /** Finishing the registration: nickname, signature and gender. */
 export function RegisterPage() {
   const state = usePageState(() => new RegisterPageState());
+  const route = useRoute();
   const [nickname, setNickname] = useState('');
   const [signature, setSignature] = useState('');
 
   return (
     <div className="register-page">
-      <div className="register-bar" role="heading" aria-level={1}>
-        注册
+      <div className="register-bar">
+        {/* Over the main screen (a tab's gate) it goes back; opened after a login it is the only page. */}
+        {route?.hasRouteBelow && (
+          <button type="button" aria-label="返回" className="register-back" onClick={() => route.close()}>
+            ‹
+          </button>
+        )}
+        <h1 className="register-title">注册</h1>
       </div>
       <div className="register-body">
         <div className="login-field">

@@ -62,6 +62,24 @@ it('sends the fields unchanged and keeps the stored token, whatever the reply ca
   expect(s.busy).toBe(false);
 });
 
+it('over the main screen: its personal controller is replaced, not refreshed, so the profile is asked once', async () => {
+  await f.prefs.setBool('PRIVACY_POLICY', true);
+  f.server.ok('/v1/user/signUp2', userJson({ state: 0 }));
+  f.server.ok('/v1/user/jwt_info').ok('/v1/user/profile', null);
+  const old = registry.put(new MineController());
+  s.setGender(1);
+  await s._register('小橘', '');
+  await new Promise((r) => setTimeout(r, 0));
+  expect(old.isDisposed).toBe(true);
+  const next = registry.find(MineController);
+  expect(next).not.toBe(old);
+  // The new main screen mounts it: the one load.
+  next.mount();
+  await vi.waitFor(() => expect(f.server.count('/v1/user/profile')).toBe(1));
+  await new Promise((r) => setTimeout(r, 0));
+  expect([f.server.count('/v1/user/jwt_info'), f.server.count('/v1/user/profile')]).toEqual([1, 1]);
+});
+
 it.each([
   [
     'a reply without data',

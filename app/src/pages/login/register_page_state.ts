@@ -4,7 +4,7 @@ import { appLog } from '@/platform/app_log';
 import { getUser, storeUser } from '@/util/sp_util';
 import { showToast } from '@/util/toast';
 import type { UserBean } from '@/pages/common/bean/user_bean';
-import { putMineControllerAndUpdate } from '@/pages/mine/mine_controller';
+import { putNewMineController } from '@/pages/mine/mine_controller';
 import { LoginRequest } from './login_request';
 
 /** 0 none chosen, 1 male, 2 female. */
@@ -53,7 +53,7 @@ export class RegisterPageState extends ChangeNotifier {
     // The app goes on with the token it holds, whatever the reply carries.
     const token = (await getUser())?.token ?? '';
     await storeUser(user.withToken(token));
-    putMineControllerAndUpdate();
+    putNewMineController();
     void openRoute('MyHomePage', {}, { replaceAll: true });
   }
 }

@@ -46,7 +46,6 @@ export function FreeNewMailPage() {
   const state = usePageState(() => new FreeNewMailPageState());
   const [controller] = useState(() => new VCardController());
   const screen = useScreenSize();
-  useEffect(() => state.start(), [state]);
 
   if (state.waitBean !== undefined && state.letters.length > 0) {
     const letters = state.letters;

@@ -36,6 +36,10 @@ export class FreeNewMailPageState extends ChangeNotifier {
   }
 
   /** Runs once, when the mailbox is first shown. */
+  protected override onMount(first: boolean): void {
+    if (first) this.start();
+  }
+
   start(): void {
     if (this.started) return;
     this.started = true;

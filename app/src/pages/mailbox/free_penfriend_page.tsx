@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { usePageState } from '@/kit/use_page_state';
 import { appLog } from '@/platform/app_log';
 import { FreePenfriendPageState } from './free_penfriend_page_state';
@@ -7,7 +6,6 @@ import { PenfriendWidget } from './penfriend_widget';
 /** The tab "笔友": every pen friend, in the server's order. */
 export function FreePenfriendPage() {
   const state = usePageState(() => new FreePenfriendPageState());
-  useEffect(() => void state._penfriendList(), [state]);
   appLog('build penfriend');
   appLog(`penfriendWidgetList len: ${state.friends.length}`);
   return (

@@ -11,6 +11,11 @@ export class FreePenfriendPageState extends ChangeNotifier {
     return this.penfriendListBean?.penfriendlist ?? [];
   }
 
+  /** The pen friends are fetched when the tab first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this._penfriendList();
+  }
+
   async _penfriendList(): Promise<void> {
     appLog('_penfriendList');
     await PenfriendRequest.getPenfriendList((result) => {

@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ChangeNotifier } from '@/kit/change_notifier';
 import { useRoute } from '@/kit/navigator_host';
 import { usePageState } from '@/kit/use_page_state';
@@ -18,6 +17,11 @@ export class MailListPageState extends ChangeNotifier {
     readonly fid: number,
   ) {
     super();
+  }
+
+  /** The letters are fetched when the page first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.load();
   }
 
   async load(): Promise<void> {
@@ -44,7 +48,6 @@ function Bar({ title }: { title: string }) {
 /** "待回信": the viewer's letters that wait for a reply. */
 export function WaitReplyMailPage() {
   const state = usePageState(() => new MailListPageState(WAIT_REPLY_PATH, 0));
-  useEffect(() => void state.load(), [state]);
   const letters = state.listBean?.penfriendlist ?? [];
   if (letters.length > 0) appLog(`penfriendWidgetList.length: ${letters.length}`);
   return (
@@ -62,7 +65,6 @@ export function WaitReplyMailPage() {
 /** "信件": the letters exchanged with one pen friend, with their delivery state. */
 export function MailListPage({ fid }: { fid: number }) {
   const state = usePageState(() => new MailListPageState(PENFRIEND_MAIL_LIST_PATH, fid));
-  useEffect(() => void state.load(), [state]);
   const letters = state.listBean?.penfriendlist ?? [];
   return (
     <div className="tv-letter-list-page" data-testid="mail-list-page">

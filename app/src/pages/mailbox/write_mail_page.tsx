@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { Button } from 'antd-mobile';
 import type { Route } from '@/kit/navigator';
 import { useRoute } from '@/kit/navigator_host';
@@ -72,7 +72,6 @@ export function WriteMailPage(args: WriteMailArgs) {
   const state = usePageState(() => new WriteMailPageState(args));
   const route = useRoute();
   const field = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => state.start(), [state]);
 
   // A draft that arrived goes into the field with the cursor after its last character.
   useLayoutEffect(() => {

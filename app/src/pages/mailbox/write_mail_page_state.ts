@@ -45,6 +45,10 @@ export class WriteMailPageState extends ChangeNotifier {
   }
 
   /** The three loads of a new editor, none waiting for another. */
+  protected override onMount(first: boolean): void {
+    if (first) this.start();
+  }
+
   start(): void {
     void this.loadDraft();
     void this.loadUser();

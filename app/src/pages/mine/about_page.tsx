@@ -1,5 +1,4 @@
 import { Button } from 'antd-mobile';
-import { useEffect } from 'react';
 import { webSite } from '@/env';
 import { useRoute } from '@/kit/navigator_host';
 import { usePageState } from '@/kit/use_page_state';
@@ -16,9 +15,6 @@ export { AboutPageState } from './about_page_state';
 export function AboutPage() {
   const route = useRoute();
   const state = usePageState(() => new AboutPageState());
-  useEffect(() => {
-    void state.checkVersion();
-  }, [state]);
   return (
     <div className="tv-setting-page" data-testid="about-page">
       <PageBar title="关于" zcool />

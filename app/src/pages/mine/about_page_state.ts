@@ -10,6 +10,11 @@ export class AboutPageState extends CancelAccountState {
   versionName = '';
 
   /** Once per opening: the published version, and the installed one's name. */
+  /** The version is checked when the page first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.checkVersion();
+  }
+
   async checkVersion(): Promise<void> {
     this.versionName = getUpdater().installedVersionName();
     this.notifyListeners();

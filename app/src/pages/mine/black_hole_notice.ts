@@ -4,7 +4,10 @@ import { MailBean } from '@/pages/mailbox/bean/mail_bean';
 import type { BlackHoleBean, BlackHoleListBean } from '@/pages/mine/bean/black_hole_bean';
 import { blackHoleImageUrl } from '@/util/image_util';
 
-/** The black hole's list model: the viewer's own essays and letters, page by page. */
+/**
+ * The black hole's list model: the viewer's own essays and letters, page by page. Each reply of
+ * "/v1/blackhole/get" goes through the shared paged-list rule of `loadData`, unchanged.
+ */
 export class BlackHoleNotice extends PagedNotice<BlackHoleBean, BlackHoleListBean> {
   protected send(page: number, cb: PagedCallback<BlackHoleListBean>): Promise<unknown> {
     return MailRequest.getBlackHole(page, cb);
@@ -12,10 +15,6 @@ export class BlackHoleNotice extends PagedNotice<BlackHoleBean, BlackHoleListBea
 
   protected slice(r: BlackHoleListBean) {
     return recordSlice(r);
-  }
-
-  onBlackHoleList(result: BlackHoleListBean | null): void {
-    this.applyReply(result);
   }
 
   override dispose(): void {

@@ -1,6 +1,5 @@
 import { DeleteOutline } from 'antd-mobile-icons';
 import { SpinLoading } from 'antd-mobile';
-import { useEffect } from 'react';
 import { usePageState } from '@/kit/use_page_state';
 import { showCustomDialog } from '@/pages/common/widget/custom_dialog';
 import { ENetworkImage } from '@/pages/common/widget/e_network_image';
@@ -14,9 +13,6 @@ export { BlackListPageState } from './black_list_page_state';
 /** "黑名单": the users the viewer has black-listed, each removable after a confirmation. */
 export function BlackListPage() {
   const state = usePageState(() => new BlackListPageState());
-  useEffect(() => {
-    void state.load();
-  }, [state]);
   let body;
   if (state.status === 'loading')
     body = (

@@ -12,6 +12,11 @@ export class BlackListPageState extends ChangeNotifier {
   list: BlackListBean[] = [];
   error = '';
 
+  /** The list is fetched when the page first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.load();
+  }
+
   async load(): Promise<void> {
     let answered = false;
     await MineRequest.getBlackList((record, text) => {

@@ -12,7 +12,8 @@ import './message_page.css';
 
 export { FeedMessageListPageState } from './feed_message_list_page_state';
 
-const PULL_TEXTS = { idle: '下拉刷新', armed: '可以松手了!', refreshing: '刷新中...', done: '刷新成功!' };
+// The refreshing header is a spinner.
+const PULL_TEXTS = { idle: '下拉刷新', armed: '可以松手了!', refreshing: null, done: '刷新成功!' };
 
 const messageKey = (m: MessageBean, i: number) => `${i}:${m.msgid}`;
 

@@ -20,6 +20,7 @@ afterEach(() => {
 
 function list(type: number, gate = new ReadAllGate()) {
   const s = new FeedMessageListPageState({ type, onCount: () => {}, gate });
+  s.mount();
   live.push(s);
   return s;
 }

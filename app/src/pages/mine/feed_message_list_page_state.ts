@@ -26,16 +26,27 @@ export class FeedMessageListPageState extends ChangeNotifier {
   readonly homeNotice: MassageNotice;
   /** 1 once the history button was pressed, back to 0 when a pull-down reaches "可以松手了!". */
   historyShown = 0;
-  private readonly offs: (() => void)[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(private readonly opts: FeedMessageListOptions) {
     super();
     this.homeNotice = new MassageNotice(opts.type, { gate: opts.gate, onTotalNum: opts.onCount });
-    this.offs.push(messageBus.on((e) => this.onMessageEvent(e)));
-    this.offs.push(opts.gate.onReadAll(() => void this.reload()));
-    if (opts.onShown) this.offs.push(opts.onShown(() => void this.reload()));
-    if (opts.attach) this.offs.push(opts.attach(opts.type));
+  }
+
+  /** Only a mounted list hears the bus, the read-all and the tab: one reload per list and event. */
+  protected override onMount(): () => void {
+    const { opts } = this;
+    const offs = [
+      messageBus.on((e) => this.onMessageEvent(e)),
+      opts.gate.onReadAll(() => void this.reload()),
+      opts.onShown?.(() => void this.reload()),
+      opts.attach?.(opts.type),
+    ];
+    return () => {
+      for (const off of offs) off?.();
+      for (const t of this.timers) clearTimeout(t);
+      this.timers.clear();
+    };
   }
 
   get type(): number {
@@ -89,10 +100,6 @@ export class FeedMessageListPageState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    for (const off of this.offs) off();
-    this.offs.length = 0;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
     this.homeNotice.dispose();
     super.dispose();
   }

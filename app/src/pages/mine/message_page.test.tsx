@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
 import { installShellFakes, user, type ShellFakes } from '@/../test/shell_fakes';
 import { EntrancePage } from '@/entrance_page';
 import { navigatorKey, StackNavigator } from '@/kit/navigator';
@@ -8,6 +9,8 @@ import type { TransportReply, TransportRequest } from '@/network/transport';
 import { MemoryImageCache, setImageCache } from '@/platform/image_cache';
 import { eventBus, EventFn, messageBus, MessagePageEventFn } from '@/util/event_bus';
 import { UserManager } from '@/util/user_manager';
+import { FeedMessageListPage } from './feed_message_list_page';
+import { ReadAllGate } from './massage_notice';
 import { MessagePageController } from './message_page_controller';
 
 /** The server's unread messages by list type, and answers held back on purpose. */
@@ -155,4 +158,38 @@ it('while the likes list is not built, "updateMsg" still counts the likes', asyn
   await settle(900);
   expect(badge()).toBe('6');
   expect(f.server.requests.filter((r) => r.body.type === 8)).toHaveLength(2);
+});
+
+it('renders React throws away leave no list behind: one reload per "updateMsg", one read-all per drag', async () => {
+  // A sibling that suspends twice makes React discard the lists' first renders, as a lazily loaded tab does.
+  let pending = 2;
+  let wake = () => {};
+  function Suspender(): null {
+    if (pending > 0) throw new Promise<void>((r) => (wake = r));
+    return null;
+  }
+  const gate = new ReadAllGate();
+  render(
+    <Suspense fallback={null}>
+      <FeedMessageListPage type={7} onCount={() => {}} gate={gate} />
+      <FeedMessageListPage type={8} onCount={() => {}} gate={gate} />
+      <Suspender />
+    </Suspense>,
+  );
+  while (pending > 0) {
+    pending--;
+    await act(async () => wake());
+  }
+  await settle();
+  const types = () => f.server.requests.filter((r) => r.path === '/v1/msg/inform').map((r) => r.body.type);
+  expect(types()).toEqual([7, 8]);
+
+  act(() => messageBus.send(new MessagePageEventFn('updateMsg')));
+  await settle(900);
+  expect(types()).toEqual([7, 8, 7, 8]);
+  act(() => messageBus.send(new MessagePageEventFn('CleanAll')));
+  await settle();
+  expect(f.server.count('/v1/msg/readall')).toBe(1);
+  // Both lists reload once after the read-all.
+  expect(types().slice(4).sort()).toEqual([7, 8]);
 });

@@ -19,12 +19,11 @@ export class MessagePageController extends ChangeNotifier {
   /** The message lists that are built (7, 8): a built likes list counts the likes itself. */
   private readonly liveLists = new Map<number, number>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private offBus: (() => void) | null = null;
 
-  /** The registration hook. */
-  onInit(): void {
-    void this.loadMessageNum();
-    this.offBus ??= messageBus.on((e) => {
+  /** The likes count is loaded when the messages page is first mounted; the bus is heard while mounted. */
+  protected override onMount(first: boolean): () => void {
+    if (first) void this.loadMessageNum();
+    const off = messageBus.on((e) => {
       if (e.name !== 'updateMsg' || this.likesListAlive) return;
       const t = setTimeout(() => {
         this.timers.delete(t);
@@ -32,6 +31,11 @@ export class MessagePageController extends ChangeNotifier {
       }, UPDATE_MSG_DELAY_MS);
       this.timers.add(t);
     });
+    return () => {
+      off();
+      for (const t of this.timers) clearTimeout(t);
+      this.timers.clear();
+    };
   }
 
   private get likesListAlive(): boolean {
@@ -94,10 +98,6 @@ export class MessagePageController extends ChangeNotifier {
   }
 
   onClose(): void {
-    this.offBus?.();
-    this.offBus = null;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
     this.shownListeners.clear();
     this.dispose();
   }

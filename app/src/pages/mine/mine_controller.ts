@@ -13,7 +13,11 @@ export class MineController extends ChangeNotifier {
   userProfile: UserProfileBean | undefined = undefined;
   avatarImgUrl = '';
 
-  /** The registration hook: loads the user only once privacy consent is given. */
+  /** The first mount loads the user, only once privacy consent is given. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.onInit().catch((e: unknown) => console.error(e));
+  }
+
   async onInit(): Promise<void> {
     if ((await isPrivacyPolicyAccepted()) === true) await this._updateUserInfo();
   }
@@ -101,14 +105,11 @@ export function putMineController(): MineController {
 }
 
 /**
- * After a login or a registration: the registered controller reloads the stored user and the profile;
- * a new one does so through its registration hook.
+ * After a login or a registration, before the new main screen is built: a new controller, which that
+ * screen adopts and which loads the stored user and the profile when it mounts. The old screen's one
+ * goes now: refreshed, it would be dropped with its screen and the new one would ask again.
  */
-export function putMineControllerAndUpdate(): MineController {
-  const registered = registry.tryFind(MineController);
-  if (registered) {
-    void registered._updateUserInfo();
-    return registered;
-  }
+export function putNewMineController(): MineController {
+  registry.remove(MineController);
   return putMineController();
 }

@@ -1,5 +1,4 @@
 import { Switch } from 'antd-mobile';
-import { useEffect } from 'react';
 import { useRoute } from '@/kit/navigator_host';
 import { usePageState } from '@/kit/use_page_state';
 import { PageBar } from '@/pages/common/widget/page_bar';
@@ -12,9 +11,6 @@ import './setting_page.css';
 export function SettingPage() {
   const route = useRoute();
   const state = usePageState(() => new SettingPageState());
-  useEffect(() => {
-    void state.measureCache();
-  }, [state]);
   const closePage = () => route?.close();
   const rows: { text: string; sub?: string; onTap: () => void }[] = [
     { text: '通知设置', onTap: () => void openRoute('NotificationSettingPage', {}) },
@@ -44,9 +40,6 @@ export function SettingPage() {
 /** "通知设置": whether push is set up at the next start. */
 export function NotificationSettingPage() {
   const state = usePageState(() => new NotificationSettingPageState());
-  useEffect(() => {
-    void state.load();
-  }, [state]);
   return (
     <div className="tv-setting-page">
       <PageBar title="通知设置" />

@@ -73,6 +73,11 @@ export class CancelAccountState extends ChangeNotifier {
 export class SettingPageState extends CancelAccountState {
   cacheSize = '0';
 
+  /** The cache is measured when the page first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.measureCache();
+  }
+
   async measureCache(): Promise<void> {
     try {
       const bytes = await getImageCache().cacheSize();
@@ -105,6 +110,11 @@ export class SettingPageState extends CancelAccountState {
 
 export class NotificationSettingPageState extends ChangeNotifier {
   enableNotification = true;
+
+  /** The setting is read when the page first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.load();
+  }
 
   async load(): Promise<void> {
     const v = await getPreferences().getBool(ENABLE_NOTIFICATION_KEY);

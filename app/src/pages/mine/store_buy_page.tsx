@@ -1,5 +1,5 @@
 import { Button, Swiper } from 'antd-mobile';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { useRoute } from '@/kit/navigator_host';
 import { usePageState } from '@/kit/use_page_state';
 import { showCustomDialog } from '@/pages/common/widget/custom_dialog';
@@ -38,9 +38,6 @@ export interface FreeStoreMerchandiseWidgetProps {
 export function FreeStoreMerchandiseWidget({ type, albumId, onItem }: FreeStoreMerchandiseWidgetProps) {
   const state = usePageState(() => new FreeStoreMerchandiseWidgetState(type, albumId, onItem));
   const [current, setCurrent] = useState(0);
-  useEffect(() => {
-    void state._getMembers();
-  }, [state]);
   if (!state.memberBean) return <HalfScreenText text="没有新品~" />;
   const members = state.members;
   if (members.length === 0) return <div className="tv-store-swiper" data-testid="store-carousel" />;

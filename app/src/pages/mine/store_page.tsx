@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useRoute } from '@/kit/navigator_host';
 import { usePageState } from '@/kit/use_page_state';
 import { ENetworkImage } from '@/pages/common/widget/e_network_image';
@@ -50,9 +50,6 @@ export function MerchandiseWidget(props: MerchandiseValues) {
 /** One tab of the store: the albums of a kind, fetched whenever the tab is built. */
 export function FreeStoreWidget({ type }: { type: number }) {
   const state = usePageState(() => new FreeStoreWidgetState(type));
-  useEffect(() => {
-    void state._getAlbums();
-  }, [state]);
   const cards = state.merchandiseWidgetList();
   if (cards.length === 0) return <HalfScreenText text="努力寻找中~" />;
   return (

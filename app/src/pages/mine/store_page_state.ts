@@ -46,6 +46,11 @@ export class FreeStoreWidgetState extends ChangeNotifier {
     super();
   }
 
+  /** The albums are fetched whenever the tab is built, once per build. */
+  protected override onMount(first: boolean): void {
+    if (first) void this._getAlbums();
+  }
+
   async _getAlbums(): Promise<void> {
     await PaperAlbumRequest.getUserPaperAlbum(this.type, (bean) => {
       if (!bean || this.isDisposed) return;
@@ -73,6 +78,11 @@ export class FreeStoreMerchandiseWidgetState extends ChangeNotifier {
     private readonly onItem: (member: AlbumMemberBean) => void,
   ) {
     super();
+  }
+
+  /** The members are fetched when the carousel first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this._getMembers();
   }
 
   async _getMembers(): Promise<void> {

@@ -1,6 +1,6 @@
 import { Button, Input, SpinLoading } from 'antd-mobile';
 import { DeleteOutline } from 'antd-mobile-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { Route } from '@/kit/navigator';
 import { showDialog } from '@/kit/overlays';
 import { usePageState } from '@/kit/use_page_state';
@@ -37,9 +37,6 @@ function AddWordDialog({ state, route }: { state: UserShieldPageState; route: Ro
 /** "屏蔽词管理": the words the server blocks, and adding one. */
 export function UserShieldPage() {
   const state = usePageState(() => new UserShieldPageState());
-  useEffect(() => {
-    void state.fetch();
-  }, [state]);
   const view = state.view;
   return (
     <div className="tv-mod-page" data-testid="shield-page">

@@ -14,6 +14,11 @@ export class UserShieldPageState extends ChangeNotifier {
   view: ShieldView = { kind: 'waiting' };
   private fetches = 0;
 
+  /** The words are fetched when the page first mounts. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.fetch();
+  }
+
   async fetch(): Promise<void> {
     const round = ++this.fetches;
     this.view = { kind: 'waiting' };

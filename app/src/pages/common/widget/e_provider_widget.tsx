@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { ChangeNotifier } from '@/kit/change_notifier';
 import { useNotifier } from '@/kit/use_notifier';
+import { useMounted } from '@/kit/use_page_state';
 
 const ProvidedModel = createContext<ChangeNotifier | null>(null);
 
@@ -19,29 +20,19 @@ export function EProviderWidget<M extends ChangeNotifier>({
   onReady,
 }: EProviderWidgetProps<M>) {
   useNotifier(model);
+  useMounted(model);
   const readyFor = useRef<M | null>(null);
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
   const readyRef = useRef(onReady);
   useEffect(() => {
     readyRef.current = onReady;
   });
 
   useEffect(() => {
-    // A remount straight after an unmount (React's strict mode) keeps the model alive.
-    if (pendingDispose.current !== null) {
-      clearTimeout(pendingDispose.current);
-      pendingDispose.current = null;
-    }
+    // Once per model: strict mode's second mount is not a second first drawing.
     if (readyFor.current !== model) {
       readyFor.current = model;
       readyRef.current?.(model);
     }
-    return () => {
-      pendingDispose.current = setTimeout(() => {
-        pendingDispose.current = null;
-        model.dispose();
-      }, 0);
-    };
   }, [model]);
 
   return <ProvidedModel.Provider value={model}>{builder(model)}</ProvidedModel.Provider>;

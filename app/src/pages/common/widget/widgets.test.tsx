@@ -100,7 +100,7 @@ describe('EProviderWidget', () => {
     expect(ready).toHaveBeenCalledTimes(1);
     expect(ready).toHaveBeenCalledWith(model);
     unmount();
-    act(() => void vi.runAllTimers());
+    await act(async () => {});
     expect(model.isDisposed).toBe(true);
     vi.useRealTimers();
   });
