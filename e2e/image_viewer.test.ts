@@ -1,0 +1,116 @@
+// The picture viewer closes on its own tap; that tap must not also press what lies beneath it.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { setUpStackAndBrowser, settled, type Stack } from './harness.js';
+import { ORDINARY, ORDINARY_2, openFeed, plate, scrollPlate } from './feed_support.js';
+import { api, apiLogin } from './letters_support.js';
+
+let stack: Stack;
+let browser: Browser;
+const TITLE = '窗台上的橘猫';
+setUpStackAndBrowser(async (s, b) => {
+  stack = s;
+  browser = b;
+  const author = await apiLogin(stack, ORDINARY);
+  const { uptoken } = await api<{ uptoken: string }>(stack, author, '/v1/user/GetUploadToken', {});
+  const picture = await fetch(`${stack.baseUrl}/img/article/demo-cat-1.png`);
+  const form = new FormData();
+  form.set('token', uptoken);
+  form.set('key', 'article/viewer-cat.png');
+  form.set('file', new Blob([await picture.arrayBuffer()], { type: 'image/png' }), 'viewer-cat.png');
+  assert.ok((await fetch(`${stack.baseUrl}/upload`, { method: 'POST', body: form })).ok);
+  await api(stack, author, '/v1/feed/post', {
+    plateid: 1,
+    title: TITLE,
+    content: '晒太阳的样子。',
+    imageUrl: 'viewer-cat.png;',
+    state: 0,
+  });
+});
+
+/** Every request the app sends from now on. */
+function recordRequests(page: Page): string[] {
+  const sent: string[] = [];
+  page.on('request', (r) => sent.push(new URL(r.url()).pathname));
+  return sent;
+}
+
+function viewer(page: Page) {
+  return page.getByTestId('image-view-page');
+}
+
+/**
+ * Closes the open viewer with one tap (a finger, or the mouse) at the centre of `beneath`, which the
+ * viewer covers, and waits until the viewer has left the screen.
+ */
+async function closeViewerOver(page: Page, beneath: Locator, how: 'touch' | 'mouse'): Promise<void> {
+  const box = (await beneath.boundingBox())!;
+  const position = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  if (how === 'touch') await viewer(page).tap({ position });
+  else await viewer(page).click({ position });
+  await viewer(page).waitFor({ state: 'detached' });
+  await settled(page);
+}
+
+async function feedCard(page: Page): Promise<Locator> {
+  const card = plate(page, 1).getByTestId('article').filter({ hasText: TITLE }).first();
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    if (!(await scrollPlate(page, 1, { by: 400 }))) break;
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+for (const how of ['touch', 'mouse'] as const) {
+  test(`closing a feed picture by ${how} opens no article beneath it`, async () => {
+    const page = await openFeed(browser, stack, ORDINARY_2);
+    const card = await feedCard(page);
+    const picture = card.getByTestId('card-single-image');
+    if (how === 'touch') await picture.tap();
+    else await picture.click();
+    await viewer(page).locator('img').waitFor();
+    const sent = recordRequests(page);
+    await closeViewerOver(page, card.locator('.tv-card-title'), how);
+    assert.equal(await page.getByTestId('article-detail').count(), 0, 'no detail page opened');
+    assert.deepEqual(
+      sent.filter((p) => p.startsWith('/v1/')),
+      [],
+      'the closing tap sent nothing',
+    );
+    // The card itself still opens on a tap of its own.
+    const opened = page.waitForRequest((r) => r.url().endsWith('/v1/feed/article/detail'));
+    if (how === 'touch') await card.locator('.tv-card-title').tap();
+    else await card.locator('.tv-card-title').click();
+    await opened;
+    await page.getByTestId('article-detail').waitFor();
+    await page.context().close();
+  });
+
+  test(`closing the avatar viewer on a user page by ${how} sends no follow`, async () => {
+    const page = await openFeed(browser, stack, ORDINARY_2);
+    const card = await feedCard(page);
+    const profile = page.waitForResponse((r) => r.url().endsWith('/v1/user/info'));
+    if (how === 'touch') await card.getByTestId('card-author').tap();
+    else await card.getByTestId('card-author').click();
+    const header = page.getByTestId('user-header');
+    await header.waitFor();
+    await profile;
+    const follow = header.getByTestId('follow-button');
+    await follow.waitFor();
+    await settled(page);
+    const avatar = header.getByRole('button', { name: '头像' });
+    if (how === 'touch') await avatar.tap();
+    else await avatar.click();
+    await viewer(page).locator('img').waitFor();
+    const sent = recordRequests(page);
+    await closeViewerOver(page, follow, how);
+    assert.deepEqual(
+      sent.filter((p) => p.startsWith('/v1/')),
+      [],
+      'no follow or unfollow was sent',
+    );
+    assert.equal(await page.getByRole('dialog').count(), 0, 'no unfollow question either');
+    await page.context().close();
+  });
+}
