@@ -4,7 +4,14 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -143,14 +150,15 @@ export function setUpStackAndBrowser(ready: (stack: Stack, browser: Browser) => 
   });
 }
 
-/** A phone-sized context: 390×844, touch, mobile. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized context: 390×844, touch, mobile (with `options` over it, e.g. a dark colour scheme). */
+export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    ...options,
   });
 }
 

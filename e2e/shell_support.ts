@@ -1,12 +1,16 @@
 // Helpers of the shell's journeys: a phone page whose app talks to the stack, and the start-up dialogs.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { phoneContext, type Stack } from './harness.js';
 
 /** The origin the app is built for; its requests are sent to the stack's free port instead. */
 const BUILT_ORIGIN = 'http://localhost:8090';
 
-export async function appContext(browser: Browser, stack: Stack): Promise<BrowserContext> {
-  const ctx = await phoneContext(browser);
+export async function appContext(
+  browser: Browser,
+  stack: Stack,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const ctx = await phoneContext(browser, options);
   await ctx.route(`${BUILT_ORIGIN}/**`, (route) =>
     route.continue({ url: route.request().url().replace(BUILT_ORIGIN, stack.baseUrl) }),
   );
