@@ -74,10 +74,19 @@ export async function faintTexts(page: Page, min = MIN_CONTRAST): Promise<FaintT
     const shown = (el: Element) => {
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
       const r = el.getBoundingClientRect();
-      return r.width > 1 && r.height > 1 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+      return (
+        r.width > 1 &&
+        r.height > 1 &&
+        r.bottom > 0 &&
+        r.right > 0 &&
+        r.top < innerHeight &&
+        r.left < innerWidth
+      );
     };
     const label = (e: Element | null) =>
-      e ? `${e.tagName.toLowerCase()}${e.classList.length ? '.' + [...e.classList].join('.') : ''}` : 'canvas';
+      e
+        ? `${e.tagName.toLowerCase()}${e.classList.length ? '.' + [...e.classList].join('.') : ''}`
+        : 'canvas';
     const out: {
       text: string;
       color: string;
@@ -92,14 +101,15 @@ export async function faintTexts(page: Page, min = MIN_CONTRAST): Promise<FaintT
         : el instanceof HTMLSelectElement
           ? (el.selectedOptions[0]?.text ?? '')
           : [...el.childNodes]
-            .filter((n) => n.nodeType === Node.TEXT_NODE)
-            .map((n) => n.textContent ?? '')
-            .join('');
+              .filter((n) => n.nodeType === Node.TEXT_NODE)
+              .map((n) => n.textContent ?? '')
+              .join('');
       if (text.trim() === '' || !shown(el)) continue;
       const bg = backgroundOf(el);
       if (!bg) continue;
       const cs = getComputedStyle(el);
-      const fill = cs.webkitTextFillColor && cs.webkitTextFillColor !== cs.color ? cs.webkitTextFillColor : cs.color;
+      const fill =
+        cs.webkitTextFillColor && cs.webkitTextFillColor !== cs.color ? cs.webkitTextFillColor : cs.color;
       const fg = over(rgba(fill), bg.colour);
       const [l1, l2] = [luminance(fg), luminance(bg.colour)].sort((a, b) => b - a);
       const ratio = (l1! + 0.05) / (l2! + 0.05);

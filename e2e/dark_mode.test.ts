@@ -69,7 +69,10 @@ test('an ordinary user’s pages are readable in dark mode', async () => {
   await plateTab(page, '问答').click();
 
   // The feed: an article with its comment sheet, a reply page and the report form; an author's page.
-  const card = plate(page, 1).getByTestId('article').filter({ has: page.locator('.tv-card-title') }).first();
+  const card = plate(page, 1)
+    .getByTestId('article')
+    .filter({ has: page.locator('.tv-card-title') })
+    .first();
   await card.getByTestId('card-more').click();
   await pass.check('article-menu', page.getByRole('menu', { name: '文章菜单' }));
   await page.getByRole('menu', { name: '文章菜单' }).getByRole('menuitem', { name: '举报' }).click();
@@ -134,11 +137,18 @@ test('an ordinary user’s pages are readable in dark mode', async () => {
 
   await tab(page, /喵铃铛/).click();
   await pass.check('messages', page.getByTestId('msg-list-7'));
+  const messages = page.getByTestId('message-page');
+  await messages.getByRole('tab', { name: '点赞' }).click();
+  await pass.check('messages-likes', messages.locator('[data-testid^="msg-list-"]:visible').last());
+  await messages.getByRole('tab', { name: '评论' }).click();
 
   // The personal page, each of its entries, and the pages behind the settings.
   await tab(page, '喵的窝').click();
   const mine = page.getByTestId('mine-page');
   await pass.check('personal', page.getByText(/^喵生卡: (?!0$)/));
+  await mine.getByText('帮助与答疑').click();
+  await pass.check('help', topPage(page).getByText('帮助与答疑'));
+  await pass.back(mine);
   await page.getByTestId('mine-descr').click();
   await pass.check('signature-dialog', page.getByRole('dialog', { name: '请输入新的签名' }));
   await pass.back(mine);
@@ -167,7 +177,11 @@ test('an ordinary user’s pages are readable in dark mode', async () => {
   const store = page.getByTestId('store-page');
   await pass.check('store', store.getByTestId('store-card').first());
   await store.getByTestId('store-card').first().click();
-  await pass.check('store-buy', page.getByTestId('store-buy-page'));
+  const buy = page.getByTestId('store-buy-page');
+  await pass.check('store-buy', buy);
+  await buy.getByRole('button', { name: '购买一套' }).click();
+  await pass.check('store-buy-dialog', page.getByRole('dialog', { name: '确认购买' }));
+  await pass.back(buy.getByRole('button', { name: '购买一套' }));
   await pass.back(store);
   await pass.back(mine);
   await entry(page, '设置').click();

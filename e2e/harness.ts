@@ -151,7 +151,10 @@ export function setUpStackAndBrowser(ready: (stack: Stack, browser: Browser) => 
 }
 
 /** A phone-sized context: 390×844, touch, mobile (with `options` over it, e.g. a dark colour scheme). */
-export async function phoneContext(browser: Browser, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
