@@ -1,4 +1,5 @@
-// The picture viewer closes on its own tap; that tap must not also press what lies beneath it.
+// Pictures of the feed: the viewer closes on its own tap, and that tap must not also press what lies
+// beneath it; the five-picture grid shows its first row only.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
@@ -9,17 +10,31 @@ import { api, apiLogin } from './letters_support.js';
 let stack: Stack;
 let browser: Browser;
 const TITLE = '窗台上的橘猫';
+const GRID_TITLE = '五只猫的合影';
 setUpStackAndBrowser(async (s, b) => {
   stack = s;
   browser = b;
   const author = await apiLogin(stack, ORDINARY);
-  const { uptoken } = await api<{ uptoken: string }>(stack, author, '/v1/user/GetUploadToken', {});
-  const picture = await fetch(`${stack.baseUrl}/img/article/demo-cat-1.png`);
-  const form = new FormData();
-  form.set('token', uptoken);
-  form.set('key', 'article/viewer-cat.png');
-  form.set('file', new Blob([await picture.arrayBuffer()], { type: 'image/png' }), 'viewer-cat.png');
-  assert.ok((await fetch(`${stack.baseUrl}/upload`, { method: 'POST', body: form })).ok);
+  const picture = await (await fetch(`${stack.baseUrl}/img/article/demo-cat-1.png`)).arrayBuffer();
+  const upload = async (name: string) => {
+    const { uptoken } = await api<{ uptoken: string }>(stack, author, '/v1/user/GetUploadToken', {});
+    const form = new FormData();
+    form.set('token', uptoken);
+    form.set('key', `article/${name}`);
+    form.set('file', new Blob([picture], { type: 'image/png' }), name);
+    assert.ok((await fetch(`${stack.baseUrl}/upload`, { method: 'POST', body: form })).ok);
+    return name;
+  };
+  const five = [];
+  for (let i = 1; i <= 5; i++) five.push(await upload(`grid-cat-${i}.png`));
+  await api(stack, author, '/v1/feed/post', {
+    plateid: 1,
+    title: GRID_TITLE,
+    content: '',
+    imageUrl: five.join(';') + ';',
+    state: 0,
+  });
+  await upload('viewer-cat.png');
   await api(stack, author, '/v1/feed/post', {
     plateid: 1,
     title: TITLE,
@@ -53,8 +68,8 @@ async function closeViewerOver(page: Page, beneath: Locator, how: 'touch' | 'mou
   await settled(page);
 }
 
-async function feedCard(page: Page): Promise<Locator> {
-  const card = plate(page, 1).getByTestId('article').filter({ hasText: TITLE }).first();
+async function feedCard(page: Page, title = TITLE): Promise<Locator> {
+  const card = plate(page, 1).getByTestId('article').filter({ hasText: title }).first();
   for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
     if (!(await scrollPlate(page, 1, { by: 400 }))) break;
   }
@@ -114,3 +129,20 @@ for (const how of ['touch', 'mouse'] as const) {
     await page.context().close();
   });
 }
+
+test('a card with five pictures shows the first row of its grid and nothing of the second', async () => {
+  const page = await openFeed(browser, stack, ORDINARY_2);
+  const grid = (await feedCard(page, GRID_TITLE)).getByTestId('nine-grid');
+  await grid.getByTestId('grid-cell').nth(4).waitFor({ state: 'attached' });
+  const { box, firstRowBottom, secondRowTop } = await grid.evaluate((el) => {
+    const cells = [...el.querySelectorAll('[data-testid="grid-cell"]')].map((c) => c.getBoundingClientRect());
+    return {
+      box: el.getBoundingClientRect().bottom,
+      firstRowBottom: cells[0]!.bottom,
+      secondRowTop: cells[3]!.top,
+    };
+  });
+  assert.ok(box >= firstRowBottom - 0.5, `the first row shows whole (${box} vs ${firstRowBottom})`);
+  assert.ok(box <= secondRowTop + 0.5, `no strip of the second row shows (${box} vs ${secondRowTop})`);
+  await page.context().close();
+});
