@@ -1,9 +1,11 @@
 // Pictures of the feed: the viewer closes on its own tap, and that tap must not also press what lies
 // beneath it; the five-picture grid shows its first row only.
+import path from 'node:path';
 import { test } from 'node:test';
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { setUpStackAndBrowser, settled, type Stack } from './harness.js';
+import { setUpStackAndBrowser, settled, shot, type Stack } from './harness.js';
 import { ORDINARY, ORDINARY_2, openFeed, plate, scrollPlate } from './feed_support.js';
 import { api, apiLogin } from './letters_support.js';
 
@@ -25,15 +27,20 @@ setUpStackAndBrowser(async (s, b) => {
     assert.ok((await fetch(`${stack.baseUrl}/upload`, { method: 'POST', body: form })).ok);
     return name;
   };
+  // Posts carry one picture; the grid article gets its five straight in the database, before any
+  // list has been read (and cached).
   const five = [];
   for (let i = 1; i <= 5; i++) five.push(await upload(`grid-cat-${i}.png`));
   await api(stack, author, '/v1/feed/post', {
     plateid: 1,
     title: GRID_TITLE,
     content: '',
-    imageUrl: five.join(';') + ';',
+    imageUrl: `${five[0]};`,
     state: 0,
   });
+  const db = new Database(path.join(stack.dataDir, 'tolvane.sqlite'));
+  db.prepare('UPDATE articles SET img = ? WHERE title = ?').run(`${five.join(';')};`, GRID_TITLE);
+  db.close();
   await upload('viewer-cat.png');
   await api(stack, author, '/v1/feed/post', {
     plateid: 1,
@@ -85,6 +92,7 @@ for (const how of ['touch', 'mouse'] as const) {
     if (how === 'touch') await picture.tap();
     else await picture.click();
     await viewer(page).locator('img').waitFor();
+    await shot(page, `viewer-feed-${how}`);
     const sent = recordRequests(page);
     await closeViewerOver(page, card.locator('.tv-card-title'), how);
     assert.equal(await page.getByTestId('article-detail').count(), 0, 'no detail page opened');

@@ -14,7 +14,7 @@ describe('TapGuard', () => {
     // The click ended the gesture: the next one is the user's own.
     expect(g.swallows('click')).toBe(false);
     g.pointerDown(1);
-    expect(g.swallows('pointerup')).toBe(false);
+    expect(g.swallows('mouseup')).toBe(false);
     expect(g.swallows('click')).toBe(false);
   });
 
@@ -60,7 +60,7 @@ describe('TapGuard', () => {
     g.pointerDown(1);
     g.spend();
     g.pointerDown(2);
-    expect(g.swallows('pointerup')).toBe(true);
+    expect(g.swallows('mousedown')).toBe(true);
     expect(g.swallows('click', false)).toBe(false);
   });
 });

@@ -2,8 +2,9 @@
 // sheet a long press opens) changes the screen before the same gesture's mouse events and click
 // arrive; those would otherwise land on whatever the change uncovered.
 
-/** The rest of the gesture that is swallowed once spent. */
-const SPENT_EVENTS = ['pointerup', 'mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu'] as const;
+/** The rest of the gesture that is swallowed once spent. Pointer-ups pass: gesture recognisers need
+ * their ends, and a handler acts only on a release of a press it saw begin. */
+const SPENT_EVENTS = ['mousedown', 'mouseup', 'click', 'dblclick', 'contextmenu'] as const;
 
 /** Follows gestures (first pointer down to their click) and tells which events belong to a spent one. */
 export class TapGuard {
@@ -57,20 +58,22 @@ export function installTapGuard(target: Window = window): () => void {
   if (installs++ === 0) {
     const opts = { capture: true } as const;
     const down = (e: PointerEvent) => tapGuard.pointerDown(e.pointerId);
+    const up = (e: PointerEvent) => tapGuard.pointerUp(e.pointerId);
     const cancel = (e: PointerEvent) => tapGuard.pointerCancel(e.pointerId);
     const stop = (e: Event) => {
-      if (e.type === 'pointerup') tapGuard.pointerUp((e as PointerEvent).pointerId);
       // A click made by a key has no detail (no press count).
       const byPointer = e.type !== 'click' || (e as MouseEvent).detail !== 0;
       if (!tapGuard.swallows(e.type, byPointer)) return;
       e.stopImmediatePropagation();
-      if (e.type !== 'pointerup') e.preventDefault();
+      e.preventDefault();
     };
     target.addEventListener('pointerdown', down, opts);
+    target.addEventListener('pointerup', up, opts);
     target.addEventListener('pointercancel', cancel, opts);
     for (const t of SPENT_EVENTS) target.addEventListener(t, stop, opts);
     uninstall = () => {
       target.removeEventListener('pointerdown', down, opts);
+      target.removeEventListener('pointerup', up, opts);
       target.removeEventListener('pointercancel', cancel, opts);
       for (const t of SPENT_EVENTS) target.removeEventListener(t, stop, opts);
     };
