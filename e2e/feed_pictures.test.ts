@@ -154,3 +154,37 @@ test('a card with five pictures shows the first row of its grid and nothing of t
   assert.ok(box <= secondRowTop + 0.5, `no strip of the second row shows (${box} vs ${secondRowTop})`);
   await page.context().close();
 });
+
+test('two fingers zoom the viewer past 3× while they rest, and it springs back to 3× when they lift', async () => {
+  const page = await openFeed(browser, stack, ORDINARY_2);
+  const card = await feedCard(page);
+  await card.getByTestId('card-single-image').tap();
+  const img = viewer(page).locator('img');
+  await img.waitFor();
+  await settled(page);
+  const scale = () => img.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: 195 - spread, y: 420, id: 1 },
+              { x: 195 + spread, y: 420, id: 2 },
+            ],
+    });
+  await touch('touchStart', 20);
+  for (let i = 1; i <= 10; i++) await touch('touchMove', 20 + 18 * i); // 40 → 400 apart: 10×
+  await page.waitForFunction(
+    (el) => new DOMMatrix(getComputedStyle(el!).transform).a === 3.5,
+    await img.elementHandle(),
+  );
+  await touch('touchEnd', 0);
+  await settled(page);
+  assert.equal(await scale(), 3);
+  await cdp.detach();
+  assert.equal(await viewer(page).count(), 1, 'a pinch does not close the viewer');
+  await page.context().close();
+});
