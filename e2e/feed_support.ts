@@ -10,7 +10,7 @@ import {
   openApp,
   tab,
 } from './shell_support.js';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
 
 export const DEMO_PASSWORD = 'tolvane123';
 export const SUPER_ADMIN = '13800000009';
@@ -19,8 +19,13 @@ export const ORDINARY = '13800000002';
 export const ORDINARY_2 = '13800000003';
 
 /** The app on its feed tab, with the start-up cards closed; logged in by password when a phone is given. */
-export async function openFeed(browser: Browser, stack: Stack, phone?: string): Promise<Page> {
-  const ctx = await appContext(browser, stack);
+export async function openFeed(
+  browser: Browser,
+  stack: Stack,
+  phone?: string,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const ctx = await appContext(browser, stack, options);
   const page = await openApp(ctx, stack);
   await agree(page);
   await acknowledgeStartupDialogs(page);

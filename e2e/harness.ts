@@ -8,6 +8,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   type Locator,
   type Page,
   type Request,
@@ -150,14 +151,18 @@ export function setUpStackAndBrowser(ready: (stack: Stack, browser: Browser) => 
   });
 }
 
-/** A phone-sized context: 390×844, touch, mobile. */
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized context: 390×844, touch, mobile (with `options` over it, e.g. a dark colour scheme). */
+export async function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    ...options,
   });
 }
 

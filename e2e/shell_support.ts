@@ -1,5 +1,5 @@
 // Helpers of the shell's journeys: a phone page whose app talks to the stack, and the start-up dialogs.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { phoneContext, type Stack } from './harness.js';
 
 /**
@@ -7,8 +7,12 @@ import { phoneContext, type Stack } from './harness.js';
  * another origin (an address baked in at build time, such as the default port) is refused here and
  * fails the journey that needs it, instead of quietly reaching some other server.
  */
-export async function appContext(browser: Browser, stack: Stack): Promise<BrowserContext> {
-  const ctx = await phoneContext(browser);
+export async function appContext(
+  browser: Browser,
+  stack: Stack,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const ctx = await phoneContext(browser, options);
   const origin = new URL(stack.baseUrl).origin;
   await ctx.route(
     (url) => /^https?:$/.test(url.protocol) && url.origin !== origin,

@@ -1,6 +1,7 @@
 // The app's stack navigator: pages, dialogs and bottom sheets are all routes on one stack, so the back
 // key always closes the topmost thing. The class holds the stack; navigator_host.tsx draws it.
 import type { ReactNode } from 'react';
+import { tapGuard } from './tap_guard';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -148,6 +149,7 @@ export class StackNavigator {
 
   /** Like `push`, but hands back the route itself (to close it later from outside). */
   pushRoute<T = unknown>(builder: RouteBuilder, options: RouteOptions = {}): Route<T> {
+    tapGuard.spend();
     const route = new Route<T>(this, options);
     route.element = builder(route as Route);
     this.stack.push(route as Route);
@@ -158,6 +160,7 @@ export class StackNavigator {
 
   /** Removes every route (each resolves with undefined) and shows the one built here alone. */
   replaceAll<T = unknown>(builder: RouteBuilder, options: RouteOptions = {}): Promise<T | undefined> {
+    tapGuard.spend();
     const old = this.stack;
     this.stack = [];
     for (const r of old) r.phase = 'retired';
@@ -193,6 +196,7 @@ export class StackNavigator {
   removeRoute(route: Route, result?: unknown): void {
     const at = this.stack.indexOf(route);
     if (at < 0) return;
+    tapGuard.spend();
     this.stack.splice(at, 1);
     route.markRemoved(result);
     if (!this.animate) {

@@ -16,6 +16,7 @@ import {
   type RoutePhase,
   type StackNavigator,
 } from './navigator';
+import { installTapGuard } from './tap_guard';
 import './navigator.css';
 
 const NavigatorContext = createContext<StackNavigator | null>(null);
@@ -114,6 +115,7 @@ export function NavigatorHost({ navigator = navigatorKey.current, home, children
     return null;
   });
   const routes = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  useEffect(() => installTapGuard(), []);
   const from = visibleFrom(routes);
   return (
     <NavigatorContext.Provider value={navigator}>

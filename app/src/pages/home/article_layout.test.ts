@@ -1,6 +1,13 @@
 import { imageHost } from '@/env';
 import { articleMenuEntries, parseMuteHours } from './article_menu';
-import { articleTags, cardLayout, carouselTarget, splitPieces } from './article_layout';
+import {
+  articleTags,
+  cardLayout,
+  carouselTarget,
+  GRID_SPACING,
+  nineGridGeometry,
+  splitPieces,
+} from './article_layout';
 import { ArticleBean } from '@/pages/home/bean/article_bean';
 
 const url = (name: string) => `${imageHost}/article/${name}`;
@@ -181,5 +188,22 @@ describe('parseMuteHours', () => {
     ['99999999999999999999', null],
   ])('%j → %j', (text, want) => {
     expect(parseMuteHours(text)).toBe(want);
+  });
+});
+
+describe('nineGridGeometry', () => {
+  it.each([
+    // A card in the feed (10 margin and 12 padding each side): the box ends below the first row.
+    { screen: 390, grid: 346, cell: 110, box: 118 },
+    // As wide as the screen: the one-row box cuts the first row's bottom, as drawn on a phone.
+    { screen: 390, grid: 390, cell: 374 / 3, box: 122 },
+    { screen: 360, grid: 316, cell: 100, box: 108 },
+    { screen: 390, grid: 0, cell: 0, box: 8 },
+  ])('screen $screen, grid $grid → cells $cell, box $box', ({ screen, grid, cell, box }) => {
+    const g = nineGridGeometry(screen, grid);
+    expect(g.cell).toBeCloseTo(cell);
+    expect(g.boxHeight).toBeCloseTo(box);
+    // Never a strip of the second row: it starts one cell and two spacings down.
+    expect(g.boxHeight).toBeLessThanOrEqual(g.cell + 2 * GRID_SPACING);
   });
 });

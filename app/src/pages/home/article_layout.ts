@@ -93,3 +93,20 @@ export function carouselTarget(content: string | null | undefined, index: number
   const id = /^\s*-?\d+\s*$/.test(piece) ? Number(piece) : 0;
   return { kind: 'article', articleId: Number.isSafeInteger(id) ? id : 0 };
 }
+
+/** Space between the picture grid's cells and around it. */
+export const GRID_SPACING = 4;
+
+/**
+ * The picture grid's geometry for the width it is drawn in: three square columns, in a box one row
+ * high ((screen width − 24) / 3). In a card narrower than the screen that height would reach into the
+ * second row, so the box then ends with the first row and the space below it.
+ */
+export function nineGridGeometry(
+  screenWidth: number,
+  gridWidth: number,
+): { cell: number; boxHeight: number } {
+  const cell = Math.max(0, (gridWidth - 4 * GRID_SPACING) / 3);
+  const boxHeight = Math.min(Math.max(0, (screenWidth - 24) / 3), cell + 2 * GRID_SPACING);
+  return { cell, boxHeight };
+}

@@ -1,7 +1,17 @@
-import { useEffect, useReducer, useRef, useState, type MouseEvent, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type RefObject,
+} from 'react';
 import { appLog } from '@/platform/app_log';
 import { getImageCache } from '@/platform/image_cache';
 import { openRoute } from '@/route_table';
+import { nineGridGeometry } from './article_layout';
 import { CellZoom } from './cell_zoom';
 import './article_widget.css';
 
@@ -87,13 +97,35 @@ function GridCell({ url, index, urls }: { url: string; index: number; urls: read
   );
 }
 
+/** The grid box's height for the width it is drawn in; null until measured (the stylesheet's one row). */
+function useGridHeight(box: RefObject<HTMLDivElement | null>): number | null {
+  const [height, setHeight] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setHeight(nineGridGeometry(window.innerWidth, el.clientWidth).boxHeight);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [box]);
+  return height;
+}
+
 /**
- * The three-column picture grid. Its box is one row high ((screen width − 24) / 3), so rows after the
- * first are cut off; every picture opens the viewer on the whole list.
+ * The three-column picture grid. Its box is one row high, so rows after the first are cut off; every
+ * picture opens the viewer on the whole list.
  */
 export function NineGridView({ urls }: { urls: readonly string[] }) {
+  const box = useRef<HTMLDivElement | null>(null);
+  const height = useGridHeight(box);
   return (
-    <div className="tv-nine-grid" data-testid="nine-grid">
+    <div
+      ref={box}
+      className="tv-nine-grid"
+      data-testid="nine-grid"
+      style={height === null ? undefined : { height }}
+    >
       <div className="tv-nine-grid-inner">
         {urls.map((url, i) => (
           <GridCell key={`${i}:${url}`} url={url} index={i} urls={urls} />

@@ -7,7 +7,7 @@ import { MemoryImageCache, setImageCache } from '@/platform/image_cache';
 import { CustomDialog } from './custom_dialog';
 import { ENetworkImage } from './e_network_image';
 import { EProviderWidget } from './e_provider_widget';
-import { imageViewPages } from './image_view_page';
+import { ImageViewPage, imageViewPages } from './image_view_page';
 import { RenameDialogContent } from './rename_dialog_content';
 import { TextEditingController } from './text_editing_controller';
 
@@ -192,5 +192,38 @@ describe('imageViewPages', () => {
     ['', [], []],
   ])('url %j, list %j → %j', (url, urls, pages) => {
     expect(imageViewPages(url, urls)).toEqual(pages);
+  });
+});
+
+describe('ImageViewPage', () => {
+  function openViewer(url: string, urls: string[]) {
+    render(<NavigatorHost home={() => <p>feed</p>} />);
+    act(() => void navigatorKey.current.push(() => <ImageViewPage url={url} urls={urls} index={1} />));
+    return screen.getByTestId('image-view-page');
+  }
+
+  it('a tap on the picture closes it; a drag or a pinch does not', () => {
+    const viewer = openViewer('', ['a.jpg', 'b.jpg']);
+    const slide = viewer.querySelectorAll('.tv-image-view-slide')[1]!;
+    fireEvent.pointerDown(slide, { pointerId: 1, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(slide, { pointerId: 1, clientX: 60, clientY: 10 });
+    fireEvent.pointerUp(slide, { pointerId: 1, clientX: 60, clientY: 10 });
+    fireEvent.pointerDown(slide, { pointerId: 1, clientX: 10, clientY: 10 });
+    fireEvent.pointerDown(slide, { pointerId: 2, clientX: 30, clientY: 10 });
+    fireEvent.pointerMove(slide, { pointerId: 2, clientX: 50, clientY: 10 });
+    fireEvent.pointerUp(slide, { pointerId: 2 });
+    fireEvent.pointerUp(slide, { pointerId: 1 });
+    expect(screen.getByTestId('image-view-page')).toBeInTheDocument();
+    fireEvent.pointerDown(slide, { pointerId: 1, clientX: 10, clientY: 10 });
+    fireEvent.pointerUp(slide, { pointerId: 1, clientX: 12, clientY: 11 });
+    expect(screen.queryByTestId('image-view-page')).toBeNull();
+    expect(screen.getByText('feed')).toBeInTheDocument();
+  });
+
+  it('with nothing to show it is a black page that a tap still closes', () => {
+    const viewer = openViewer('', []);
+    expect(viewer.querySelector('img')).toBeNull();
+    fireEvent.click(viewer);
+    expect(screen.queryByTestId('image-view-page')).toBeNull();
   });
 });
