@@ -2,7 +2,11 @@
 // name one letter at a time (the goal is well under one 16 ms frame).
 // Run: node --import tsx bench/user_manage_filter.ts
 import { performance } from 'node:perf_hooks';
-import { shownUsers, type SearchField, type UserFields } from '../app/src/pages/mine/user_manage_filter.js';
+import {
+  shownUsers,
+  type SearchField,
+  type UserFields,
+} from '../app/src/pages/mine/moderation/user_manage_filter.js';
 
 const N = 10_000;
 const users = Array.from(

@@ -6,7 +6,7 @@ import { navigatorKey, StackNavigator } from '@/kit/navigator';
 import { NavigatorHost } from '@/kit/navigator_host';
 import { registry } from '@/kit/registry';
 import { FakeHost, setHost } from '@/platform/host';
-import { MessagePageController } from '@/pages/mine/message_page_controller';
+import { MessagePageController } from '@/pages/mine/messages/message_page_controller';
 import { MineController, putNewMineController } from '@/pages/mine/mine_controller';
 import { clearLoginState, storeUser } from '@/util/sp_util';
 

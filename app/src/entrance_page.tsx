@@ -6,7 +6,10 @@ import { useBackHandler } from '@/kit/navigator_host';
 import { registry } from '@/kit/registry';
 import { useNotifier } from '@/kit/use_notifier';
 import { useRegisteredController } from '@/kit/use_registered_controller';
-import { MessagePageController, putMessagePageController } from '@/pages/mine/message_page_controller';
+import {
+  MessagePageController,
+  putMessagePageController,
+} from '@/pages/mine/messages/message_page_controller';
 import { MineController, putMineController } from '@/pages/mine/mine_controller';
 import { backToDesktop } from './back_desktop';
 import './entrance_page.css';

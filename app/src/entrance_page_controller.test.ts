@@ -2,7 +2,7 @@ import { installShellFakes, type ShellFakes } from '../test/shell_fakes';
 import { EntrancePageController } from './entrance_page_controller';
 import { navigatorKey, StackNavigator } from '@/kit/navigator';
 import { registry } from '@/kit/registry';
-import { MessagePageController } from '@/pages/mine/message_page_controller';
+import { MessagePageController } from '@/pages/mine/messages/message_page_controller';
 import { MineController } from '@/pages/mine/mine_controller';
 import { eventBus, EventFn, feedListBus, messageBus, type MainEventName } from '@/util/event_bus';
 import { UserManager } from '@/util/user_manager';

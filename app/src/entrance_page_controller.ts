@@ -4,7 +4,7 @@ import { appNavigator } from '@/kit/navigator';
 import { registry } from '@/kit/registry';
 import { HomePage } from '@/pages/home/home_page';
 import { HomePageController } from '@/pages/home/home_page_controller';
-import { MessagePageController } from '@/pages/mine/message_page_controller';
+import { MessagePageController } from '@/pages/mine/messages/message_page_controller';
 import { MineController } from '@/pages/mine/mine_controller';
 import { appLog } from '@/platform/app_log';
 import {
@@ -21,8 +21,10 @@ import { openRoute, passGate } from '@/route_table';
 const MailBoxPage = lazy(() =>
   import('@/pages/mailbox/mail_box_page').then((m) => ({ default: m.MailBoxPage })),
 );
-const MessagePage = lazy(() => import('@/pages/mine/message_page').then((m) => ({ default: m.MessagePage })));
-const MinePage = lazy(() => import('@/pages/mine/mine_page').then((m) => ({ default: m.MinePage })));
+const MessagePage = lazy(() =>
+  import('@/pages/mine/messages/message_page').then((m) => ({ default: m.MessagePage })),
+);
+const MinePage = lazy(() => import('@/pages/mine/personal/mine_page').then((m) => ({ default: m.MinePage })));
 
 export interface TabPage {
   build: () => ReactNode;

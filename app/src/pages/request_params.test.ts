@@ -17,7 +17,7 @@ import {
   PenfriendRequest,
 } from '@/pages/mailbox/mail_request';
 import { MineRequest } from '@/pages/mine/mine_request';
-import { StoreRequest } from '@/pages/mine/store_request';
+import { StoreRequest } from '@/pages/mine/store/store_request';
 
 const cb = () => {};
 

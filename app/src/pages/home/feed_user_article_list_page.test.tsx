@@ -6,7 +6,7 @@ import { MemoryImageCache, setImageCache } from '@/platform/image_cache';
 import { avatarUrl } from '@/util/image_util';
 import { FollowListManager } from '@/util/like_user_manager';
 import { UserManager } from '@/util/user_manager';
-import { MyArticlePage } from '@/pages/mine/my_article_page';
+import { MyArticlePage } from '@/pages/mine/personal/my_article_page';
 
 let fakes: ShellFakes;
 let nav: StackNavigator;

@@ -10,7 +10,7 @@ import { CustomDialog } from '@/pages/common/widget/custom_dialog';
 import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
 import { ENetworkImage } from '@/pages/common/widget/e_network_image';
 import { openRoute } from '@/route_table';
-import { showArticleSyncListDialog } from '@/pages/mine/article_sync_list_dialog';
+import { showArticleSyncListDialog } from '@/pages/mine/personal/article_sync_list_dialog';
 import { HomeNoticeList } from './feed_list_page';
 import { FeedUserArticleListPageState } from './feed_user_article_list_page_state';
 import '@/pages/common/widget/simple_bar.css';
