@@ -130,10 +130,13 @@ describe('slow clients lose their connection', () => {
     expect(uploadOpenWhenApiClosed).toBe(true);
   });
 
-  it('headers that trickle in are cut off', async () => {
+  it.each([
+    ['headers that trickle in', 'POST /v1/feed/list HTTP/1.1\r\nHost: t\r\n', 'X-A: b\r\n'],
+    ['a connection that sends nothing', '', ''],
+  ])('%s: cut off', async (_name, start, piece) => {
     const c = new RawClient(port);
-    await c.write('POST /v1/feed/list HTTP/1.1\r\nHost: t\r\n');
-    expect(await c.trickle('X-A: b\r\n', 200, 50)).toBeLessThan(200);
+    await c.write(start);
+    expect(await c.trickle(piece, 200, 50)).toBeLessThan(200);
   });
 
   it('a kept connection left idle is closed after its answer', async () => {
