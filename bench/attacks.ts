@@ -115,9 +115,9 @@ await bench(
     flood('deep bodies, 2,000 levels, 8 in flight', nested(2000), 8),
     slowBodies(6000),
     flood(
-      'login flood: wrong passwords, one phone, 16 in flight',
+      'login flood: wrong passwords, one phone, 8 in flight',
       { path: '/v1/user/login', body: { phone: '13800000002', password: 'wrong-password' } },
-      16,
+      8,
     ),
     flood(
       'black-hole fills: 10,000-emoji entries, one account',

@@ -89,6 +89,18 @@ describe('an oversize body is answered, not reset', () => {
     expect(c.error).toBeUndefined();
   });
 
+  it('keeps the connection after refusing a body it read in full', async () => {
+    const c = new RawClient(port);
+    const deep = `${FEED.slice(0, -1)},"x":[[1]]}`;
+    await c.write(head('/v1/feed/list', `${JSON_TYPE}Content-Length: ${deep.length}\r\n`) + deep);
+    await c.waitFor('"code":400');
+    const before = c.received.length;
+    await c.write(feedRequest);
+    await c.waitFor('"code":0', before);
+    expect(c.received.includes('"code":0', before)).toBe(true);
+    c.socket.destroy();
+  });
+
   it('closes at once when the announced body is past what it reads and drops', async () => {
     const c = new RawClient(port);
     await c.write(head('/v1/user/profile', `${JSON_TYPE}Content-Length: ${DISCARD_MAX_BYTES + 1}\r\n`));

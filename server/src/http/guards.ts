@@ -59,10 +59,12 @@ export function installGuards(app: FastifyInstance, settings: Settings): void {
     done();
   });
 
-  app.addHook('onError', (request, _reply, err, done) => {
+  app.addHook('onError', (request, reply, err, done) => {
     const e = err as { statusCode?: number; code?: string };
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413)
       discardBeforeClose(request, settings.requestTimeoutMs);
+    // A refused body read in full leaves the connection fit for the next request: no reconnect to pay.
+    else if (request.raw.complete) reply.removeHeader('connection');
     done();
   });
 
