@@ -1,9 +1,10 @@
 // Another client's feed page throughput alone and under cheap attacks: deep bodies, slow bodies,
 // a login flood on one account, black-hole fills by one account (goal: at least 0.8 of alone each).
 // Loopback only; every attack is bounded in count and time. Run: node --import tsx bench/attacks.ts
+import fs from 'node:fs';
 import net from 'node:net';
 import { expectPage, feedPage, fmt, throughput, type Load } from './feed_bench_lib.js';
-import { cleanup, prepare, startProcess } from './server_proc.js';
+import { cleanup, prepare, startProcess, type RunningServer } from './server_proc.js';
 
 const SECONDS = 4;
 const victim = feedPage(1, 1);
@@ -16,28 +17,32 @@ const nested = (levels: number): Load => ({
 
 interface Attack {
   name: string;
-  /** Runs for about `ms`; answers a note on what it did. */
-  run(port: number, ms: number): Promise<string>;
+  /** Starts the attack for about `ms`; resolves once it is under way, with what it did at the end. */
+  start(port: number, ms: number): Promise<{ done: Promise<string> }>;
 }
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** `inFlight` connections sending the same request back to back. */
 const flood = (name: string, load: Load, inFlight: number): Attack => ({
   name,
-  async run(port, ms) {
-    const rate = await throughput(port, load, {
-      clients: inFlight > 8 ? 2 : 1,
-      concurrency: Math.min(inFlight, 8),
+  async start(port, ms) {
+    const rate = throughput(port, load, {
+      clients: 1,
+      concurrency: inFlight,
       seconds: ms / 1000,
       allowFailures: true,
     });
-    return `${fmt(rate)} attack answers/s`;
+    // Its threads start and warm up before the measured client does.
+    await sleep(700);
+    return { done: rate.then((r) => `${fmt(r)} attack answers/s`) };
   },
 });
 
-/** `count` connections that send an API request's headers, then 4 bytes a second. */
+/** `count` connections that send an API request's headers, then 4 bytes a second; all open before measuring. */
 const slowBodies = (count: number): Attack => ({
   name: `slow bodies, ${count} connections, 4 bytes/s`,
-  async run(port, ms) {
+  async start(port, ms) {
     const sockets: net.Socket[] = [];
     let stopping = false;
     let cut = 0;
@@ -60,51 +65,72 @@ const slowBodies = (count: number): Attack => ({
     const timer = setInterval(() => {
       for (const s of sockets) if (!s.destroyed) s.write('    ');
     }, 1000);
-    await new Promise((r) => setTimeout(r, ms));
-    stopping = true;
-    clearInterval(timer);
-    const open = sockets.filter((s) => !s.destroyed).length;
-    for (const s of sockets) s.destroy();
-    return `${open} still open at the end, ${cut} closed by the server`;
+    const done = sleep(ms).then(() => {
+      stopping = true;
+      clearInterval(timer);
+      const open = sockets.filter((s) => !s.destroyed).length;
+      for (const s of sockets) s.destroy();
+      return `${open} open at the end, ${cut} closed by the server`;
+    });
+    return { done };
   },
 });
 
-/** The victim's throughput while `attack` runs (started just after the victim's connections). */
-async function under(port: number, attack: Attack | null): Promise<{ rps: number; note: string }> {
-  const measured = throughput(port, victim, { clients: 2, concurrency: 8, seconds: SECONDS });
-  if (!attack) return { rps: await measured, note: '' };
-  await new Promise((r) => setTimeout(r, 100));
-  const [rps, note] = await Promise.all([measured, attack.run(port, SECONDS * 1000 + 600)]);
-  return { rps, note };
+/** CPU time (user + system) of a process and its children so far, in ms. */
+function treeCpuMs(pid: number): number {
+  let ticks = 0;
+  const walk = (p: number) => {
+    try {
+      const stat = fs.readFileSync(`/proc/${p}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+      const kids = fs.readFileSync(`/proc/${p}/task/${p}/children`, 'utf8').trim();
+      for (const k of kids.split(/\s+/).filter(Boolean)) walk(Number(k));
+    } catch {
+      // gone
+    }
+  };
+  walk(pid);
+  return ticks * 10;
 }
 
-async function bench(
-  title: string,
-  workers: Record<string, string>,
-  attacks: (tokens: string[]) => Attack[],
-) {
+/** The victim's throughput while `attack` runs, and the server's CPU time meanwhile. */
+async function under(server: RunningServer, attack: Attack | null) {
+  const running = attack ? await attack.start(server.port, (SECONDS + 1) * 1000) : null;
+  const cpu0 = treeCpuMs(server.pid);
+  const rps = await throughput(server.port, victim, { clients: 2, concurrency: 8, seconds: SECONDS });
+  const cpuMs = treeCpuMs(server.pid) - cpu0;
+  return { rps, cpuMs, note: running ? await running.done : '' };
+}
+
+async function bench(title: string, env: Record<string, string>, attacks: (tokens: string[]) => Attack[]) {
   const prepared = await prepare({ users: 1000, sessions: 2, articles: 1000 });
-  const server = await startProcess(prepared, { TOLVANE_SEED_DEMO: '1', ...workers });
+  const server = await startProcess(prepared, { TOLVANE_SEED_DEMO: '1', ...env });
+  const ratios: number[] = [];
   try {
     await expectPage(server.port, victim, 10);
-    await under(server.port, null);
-    const alone = await under(server.port, null);
+    await under(server, null);
     console.log(title);
-    console.log(`  feed page alone                               ${fmt(alone.rps)} answers/s`);
+    console.log(
+      "  (alone: measured just before each attack; CPU: the server's, while the feed was measured)",
+    );
     for (const attack of attacks(prepared.tokens)) {
-      const r = await under(server.port, attack);
+      const alone = await under(server, null);
+      const r = await under(server, attack);
+      ratios.push(r.rps / alone.rps);
+      console.log(`  ${attack.name}`);
       console.log(
-        `  ${attack.name.padEnd(45)} ${fmt(r.rps)} answers/s   ratio ${fmt(r.rps / alone.rps, 2)} (goal >= 0.8)   ${r.note}`,
+        `    alone ${fmt(alone.rps)}/s, under attack ${fmt(r.rps)}/s: ratio ${fmt(r.rps / alone.rps, 2)} (goal >= 0.8); ` +
+          `server CPU ${fmt(alone.cpuMs / 1000, 1)} s alone, ${fmt(r.cpuMs / 1000, 1)} s under attack; ${r.note}`,
       );
       // Let the server settle (closed connections, rate-limit rows) before the next one.
-      await new Promise((r) => setTimeout(r, 1000));
+      await sleep(1000);
     }
-    const again = await under(server.port, null);
-    console.log(`  feed page alone, again                        ${fmt(again.rps)} answers/s`);
   } finally {
     await server.close();
     cleanup(prepared);
   }
+  return ratios;
 }
 
 await bench(
@@ -141,8 +167,6 @@ await bench(
     ),
   ],
 );
-await bench(
-  'the same with one worker, slow bodies past its connection bound',
-  { TOLVANE_WORKERS: '1' },
-  () => [slowBodies(8000)],
-);
+await bench('the same with one worker (connection bound 4096)', { TOLVANE_WORKERS: '1' }, () => [
+  slowBodies(4000),
+]);

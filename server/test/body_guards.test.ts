@@ -29,6 +29,26 @@ describe('nestsDeeper', () => {
   });
 });
 
+describe('text fields', () => {
+  const f = text({ max: 3 });
+  it.each([
+    ['😺😺😺', 'ok'],
+    ['😺😺😺😺', '内容过长'],
+    ['a\ud800', '参数错误：t'],
+    ['\udc00a', '参数错误：t'],
+    ['\ude3a\ud83d', '参数错误：t'],
+    ['x\u0000', '参数错误：t'],
+  ])('%j: %s', (v, outcome) => {
+    let got = 'ok';
+    try {
+      f(v, 't');
+    } catch (e) {
+      got = (e as Error).message;
+    }
+    expect(got).toBe(outcome);
+  });
+});
+
 describe('body limits and nesting', () => {
   let s: TestServer;
   let writer: TestUser;

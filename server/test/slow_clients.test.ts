@@ -72,22 +72,24 @@ describe('an oversize body is answered, not reset', () => {
   it.each([
     ['with its length given', true],
     ['sent in chunks', false],
-  ])('%s: the envelope arrives, the rest is read, then the connection closes', async (_name, withLength) => {
-    const c = new RawClient(port);
-    const piece = 'x'.repeat(PIECE);
-    const framed = withLength ? piece : `${PIECE.toString(16)}\r\n${piece}\r\n`;
-    const length = withLength ? `Content-Length: ${TOTAL}\r\n` : 'Transfer-Encoding: chunked\r\n';
-    await c.write(head('/v1/user/profile', JSON_TYPE + length) + framed);
-    await c.waitFor('}');
-    expect(c.received).toMatch(/^HTTP\/1.1 200/);
-    expect(c.received).toMatch(/connection: close/i);
-    expect(c.received).toContain('"code":413');
-    // The client goes on sending what it had started: no broken pipe, no reset.
-    for (let sent = PIECE; sent < TOTAL; sent += PIECE) await c.write(framed);
-    if (!withLength) await c.write('0\r\n\r\n');
-    await c.ended;
-    expect(c.error).toBeUndefined();
-  });
+  ])(
+    '%s: the whole body goes out, then the envelope arrives and the connection closes',
+    async (_name, withLength) => {
+      const c = new RawClient(port);
+      const piece = 'x'.repeat(PIECE);
+      const framed = withLength ? piece : `${PIECE.toString(16)}\r\n${piece}\r\n`;
+      const length = withLength ? `Content-Length: ${TOTAL}\r\n` : 'Transfer-Encoding: chunked\r\n';
+      await c.write(head('/v1/user/profile', JSON_TYPE + length));
+      // No broken pipe, no reset while the client sends what it had started.
+      for (let sent = 0; sent < TOTAL; sent += PIECE) await c.write(framed);
+      if (!withLength) await c.write('0\r\n\r\n');
+      await c.ended;
+      expect(c.error).toBeUndefined();
+      expect(c.received).toMatch(/^HTTP\/1.1 200/);
+      expect(c.received).toMatch(/connection: close/i);
+      expect(c.received).toContain('"code":413');
+    },
+  );
 
   it('keeps the connection after refusing a body it read in full', async () => {
     const c = new RawClient(port);

@@ -9,6 +9,23 @@ export const MAX_JSON_DEPTH = 1;
 
 /** The rest of a refused oversize body that is read and dropped before the connection closes. */
 export const DISCARD_MAX_BYTES = 16 * 1024 * 1024;
+/**
+ * What one server process reads of refused bodies a second (up to a second's worth at once): past
+ * that, their senders wait, so a flood of big bodies costs it little.
+ */
+export const DISCARD_BYTES_PER_SECOND = 16 * 1024 * 1024;
+
+/** A token bucket of bytes: answers how long to wait before reading `n` more. */
+function dropBudget(perSecond: number): (n: number) => number {
+  let tokens = perSecond;
+  let at = Date.now();
+  return (n) => {
+    const now = Date.now();
+    tokens = Math.min(perSecond, tokens + ((now - at) * perSecond) / 1000) - n;
+    at = now;
+    return tokens >= 0 ? 0 : (-tokens * 1000) / perSecond;
+  };
+}
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -36,7 +53,7 @@ export function nestsDeeper(bytes: Uint8Array, max: number): boolean {
  * What keeps cheap requests from costing the server dear: JSON nested deeper than any API body is
  * refused before it is parsed; a body still arriving after `requestTimeoutMs` (uploads: the server's
  * own `uploadTimeoutMs`) loses its connection; connections beyond `maxConnections` are closed at once;
- * and an oversize body is answered without a reset.
+ * and an oversize body is read and dropped before its refusal goes out, so the client gets it.
  */
 export function installGuards(app: FastifyInstance, settings: Settings): void {
   const parse = app.getDefaultJsonParser('error', 'error');
@@ -59,12 +76,13 @@ export function installGuards(app: FastifyInstance, settings: Settings): void {
     done();
   });
 
+  const budget = dropBudget(DISCARD_BYTES_PER_SECOND);
   app.addHook('onError', (request, reply, err, done) => {
     const e = err as { statusCode?: number; code?: string };
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413)
-      discardBeforeClose(request, settings.requestTimeoutMs);
+      return discardThen(request, settings.requestTimeoutMs, budget, done);
     // A refused body read in full leaves the connection fit for the next request: no reconnect to pay.
-    else if (request.raw.complete) reply.removeHeader('connection');
+    if (request.raw.complete) reply.removeHeader('connection');
     done();
   });
 
@@ -81,29 +99,37 @@ export function installGuards(app: FastifyInstance, settings: Settings): void {
 
 /**
  * Closing a connection while the client still sends makes the kernel reset it, and the client then
- * sees a broken pipe instead of the answer. So when the server closes this connection after its
- * answer, it stops writing, reads and drops the rest of the body (up to DISCARD_MAX_BYTES and `ms`),
- * and only then closes.
+ * sees a broken pipe instead of the answer. So the rest of the body is read and dropped first (up to
+ * DISCARD_MAX_BYTES and `ms`, within the process's `budget`), and then `answer` lets the refusal go out.
  */
-function discardBeforeClose(request: FastifyRequest, ms: number): void {
+function discardThen(
+  request: FastifyRequest,
+  ms: number,
+  budget: (n: number) => number,
+  answer: () => void,
+): void {
   const req: IncomingMessage = request.raw;
-  const socket = req.socket;
-  if (req.complete || socket.destroyed || Number(req.headers['content-length']) > DISCARD_MAX_BYTES) return;
-  socket.destroySoon = () => {
-    if (req.complete) return socket.destroy();
-    let dropped = 0;
-    const close = () => {
-      clearTimeout(timer);
-      socket.destroy();
-    };
-    const timer = setTimeout(close, ms);
-    // Listeners of the body were taken off when the answer went out; this one only counts.
-    req.on('data', (chunk: Buffer) => {
-      dropped += chunk.length;
-      if (dropped > DISCARD_MAX_BYTES) close();
-    });
-    req.once('end', close);
-    socket.once('close', () => clearTimeout(timer));
-    socket.end();
+  if (req.complete || req.socket.destroyed || Number(req.headers['content-length']) > DISCARD_MAX_BYTES)
+    return answer();
+  let dropped = 0;
+  let answered = false;
+  const finish = () => {
+    if (answered) return;
+    answered = true;
+    clearTimeout(timer);
+    req.removeListener('data', onData);
+    answer();
   };
+  const timer = setTimeout(finish, ms);
+  const onData = (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > DISCARD_MAX_BYTES) return finish();
+    const wait = budget(chunk.length);
+    if (wait === 0) return;
+    req.pause();
+    setTimeout(() => req.resume(), wait);
+  };
+  req.on('data', onData);
+  req.once('end', finish);
+  req.once('close', finish);
 }

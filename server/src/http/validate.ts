@@ -39,15 +39,28 @@ export function text(opts: { max?: number } = {}): Field<string> {
   return sized(
     (v, key) => {
       // PostgreSQL text cannot hold NUL; a lone surrogate has no UTF-8 form and would be stored broken.
-      if (typeof v !== 'string' || v.includes('\u0000') || LONE_SURROGATE.test(v)) throw bad(key);
-      if ([...v].length > max) throw R.tooLong();
+      if (typeof v !== 'string' || v.includes('\u0000')) throw bad(key);
+      const n = codePoints(v);
+      if (n < 0) throw bad(key);
+      if (n > max) throw R.tooLong();
       return v;
     },
     2 + 6 * max,
   );
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+/** The code points of a text, or -1 when it holds a lone surrogate; one pass, no copies (texts run to 10,000). */
+function codePoints(v: string): number {
+  let n = 0;
+  for (let i = 0; i < v.length; i++, n++) {
+    const c = v.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    const next = v.charCodeAt(i + 1);
+    if (c > 0xdbff || !(next >= 0xdc00 && next <= 0xdfff)) return -1;
+    i++;
+  }
+  return n;
+}
 
 const optionalFields = new WeakSet<Field<unknown>>();
 
