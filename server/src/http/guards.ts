@@ -35,14 +35,20 @@ const CLOSE = [0x5d, 0x7d];
 /** Whether arrays and objects nest deeper than `max` in JSON text (a linear scan, no parse). */
 export function nestsDeeper(bytes: Uint8Array, max: number): boolean {
   let depth = 0;
-  let inString = false;
   for (let i = 0; i < bytes.length; i++) {
     const c = bytes[i];
-    if (inString) {
-      if (c === BACKSLASH) i++;
-      else if (c === QUOTE) inString = false;
-    } else if (c === QUOTE) inString = true;
-    else if (c === OPEN[0] || c === OPEN[1]) {
+    if (c === QUOTE) {
+      // Texts are most of a body: jump to the quote that ends this one (one not escaped).
+      let end = i;
+      for (;;) {
+        end = bytes.indexOf(QUOTE, end + 1);
+        if (end < 0) return false;
+        let backslashes = 0;
+        while (bytes[end - 1 - backslashes] === BACKSLASH) backslashes++;
+        if (backslashes % 2 === 0) break;
+      }
+      i = end;
+    } else if (c === OPEN[0] || c === OPEN[1]) {
       if (++depth > max) return true;
     } else if (c === CLOSE[0] || c === CLOSE[1]) depth--;
   }
