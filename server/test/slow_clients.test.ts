@@ -1,7 +1,8 @@
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './helpers.js';
+import { createUser, formBody, startTestServer, tinyPng, type TestServer } from './helpers.js';
+import { MAX_OBJECT_BYTES } from '../src/services/object_store.js';
 import { DISCARD_MAX_BYTES } from '../src/http/guards.js';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -90,6 +91,24 @@ describe('an oversize body is answered, not reset', () => {
       expect(c.received).toContain('"code":413');
     },
   );
+
+  it('an upload past the file limit gets its answer too', async () => {
+    const u = await createUser(s);
+    const t = await s.call('/v1/user/GetUploadToken', { type: 2 }, u.token);
+    const form = formBody(
+      { token: t.data.uptoken, key: `article/big-${u.id}.png` },
+      { bytes: Buffer.concat([tinyPng(), Buffer.alloc(MAX_OBJECT_BYTES + PIECE)]) },
+    );
+    const c = new RawClient(port);
+    const type = `Content-Type: ${form.headers['content-type']}\r\nContent-Length: ${form.payload.length}\r\n`;
+    await c.write(head('/upload', type));
+    for (let at = 0; at < form.payload.length; at += PIECE)
+      await c.write(form.payload.subarray(at, at + PIECE));
+    await c.waitFor('}');
+    expect(c.error).toBeUndefined();
+    expect(c.received).toMatch(/^HTTP\/1.1 413/);
+    c.socket.destroy();
+  });
 
   it('keeps the connection after refusing a body it read in full', async () => {
     const c = new RawClient(port);

@@ -7,7 +7,7 @@ import { R } from './refusals.js';
 /** API bodies are flat objects of numbers and texts: nothing nests inside them. */
 export const MAX_JSON_DEPTH = 1;
 
-/** The rest of a refused oversize body that is read and dropped before the connection closes. */
+/** The most of a refused oversize body that is read and dropped before the refusal goes out. */
 export const DISCARD_MAX_BYTES = 16 * 1024 * 1024;
 /**
  * What one server process reads of refused bodies a second (up to a second's worth at once): past
@@ -115,8 +115,8 @@ function discardThen(
   answer: () => void,
 ): void {
   const req: IncomingMessage = request.raw;
-  if (req.complete || req.socket.destroyed || Number(req.headers['content-length']) > DISCARD_MAX_BYTES)
-    return answer();
+  const over = req.complete || req.readableEnded || req.socket.destroyed;
+  if (over || Number(req.headers['content-length']) > DISCARD_MAX_BYTES) return answer();
   let dropped = 0;
   let answered = false;
   const finish = () => {
@@ -135,7 +135,10 @@ function discardThen(
     req.pause();
     setTimeout(() => req.resume(), wait);
   };
+  // Whoever read the body before (a form parser) has given up on it: the rest is only dropped.
+  req.unpipe();
   req.on('data', onData);
+  req.resume();
   req.once('end', finish);
   req.once('close', finish);
 }
