@@ -47,6 +47,8 @@ export function startServer(job: ServerJob): Promise<BenchServer> {
 export interface Load {
   path: string;
   body: unknown;
+  /** Sent as it is instead of `body` (text JSON.stringify cannot write, such as deep nesting). */
+  raw?: string;
   token?: string;
   method?: 'GET' | 'POST';
 }
@@ -62,7 +64,7 @@ export async function throughput(
   const job: Omit<ClientJob, 'concurrency'> = {
     port,
     path: load.path,
-    body: JSON.stringify(load.body),
+    body: load.raw ?? JSON.stringify(load.body),
     token: load.token,
     method: load.method,
     warmupMs: 500,
@@ -86,7 +88,7 @@ export async function throughput(
 
 /** One POST on a keep-alive connection; resolves with the body text. */
 export function call(port: number, load: Load, agent: http.Agent): Promise<string> {
-  const payload = Buffer.from(JSON.stringify(load.body));
+  const payload = Buffer.from(load.raw ?? JSON.stringify(load.body));
   return new Promise((resolve, reject) => {
     const req = http.request(
       {

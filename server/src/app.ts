@@ -5,6 +5,8 @@ import type { Settings } from './settings.js';
 import { systemClock, type AppContext, type Clock } from './context.js';
 import { Refusal, refusalEnvelope } from './http/envelope.js';
 import { R } from './http/refusals.js';
+import { installGuards } from './http/guards.js';
+import { SMALL_BODY_BYTES } from './http/validate.js';
 import { registerUserRoutes } from './routes/user.js';
 import { registerFeedRoutes } from './routes/feed.js';
 import { registerModerationRoutes } from './routes/moderation.js';
@@ -51,9 +53,19 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 }
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const t = opts.settings;
   const app = Fastify({
     logger: opts.logger ?? false,
-    bodyLimit: 1024 * 1024,
+    // API paths have limits of their own, sized by their body specs.
+    bodyLimit: SMALL_BODY_BYTES,
+    // The longest any request may take (an upload's); API paths are held to requestTimeoutMs.
+    requestTimeout: t.uploadTimeoutMs,
+    keepAliveTimeout: t.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: t.headersTimeoutMs,
+      requestTimeout: t.uploadTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(t.headersTimeoutMs / 4)),
+    },
     trustProxy: false,
     // Paths are matched exactly as the app sends them ("/v1/user/signUp2", "/v1/user/GetUploadToken").
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
@@ -67,6 +79,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     outsideChanges: opts.outsideChanges,
   };
 
+  installGuards(app, opts.settings);
   await app.register(cors, {
     origin: opts.settings.corsOrigins,
     methods: ['POST', 'GET'],

@@ -47,6 +47,13 @@ export interface Settings {
   feedCache: boolean;
   /** Server processes on the one port; 1 runs everything in the starting process. */
   workers: number;
+  /** Time limits of a request, in ms: its headers; the whole API request; an upload's; an idle kept connection. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  uploadTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Open connections a server process keeps; more are closed as they come. */
+  maxConnections: number;
   /** SQLite's `synchronous`: NORMAL (in WAL, durable across a killed process) or FULL (also across a power cut). */
   sqliteSynchronous: 'NORMAL' | 'FULL';
   /** Published version record of the update-check stand-in. */
@@ -71,6 +78,12 @@ function int(v: string | undefined, dflt: number): number {
   if (v === undefined || v === '') return dflt;
   const n = Number(v);
   if (!Number.isSafeInteger(n)) throw new Error(`not a whole number: ${v}`);
+  return n;
+}
+
+function positive(name: string, env: NodeJS.ProcessEnv, dflt: number): number {
+  const n = int(env[name], dflt);
+  if (n < 1) throw new Error(`${name} must be at least 1: ${n}`);
   return n;
 }
 
@@ -124,6 +137,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     feedCache: bool(env.TOLVANE_FEED_CACHE, true),
     workers: Math.max(1, int(env.TOLVANE_WORKERS, Math.min(8, os.availableParallelism()))),
     sqliteSynchronous: synchronous(env.TOLVANE_SQLITE_SYNCHRONOUS),
+    headersTimeoutMs: positive('TOLVANE_HEADERS_TIMEOUT_MS', env, 10_000),
+    requestTimeoutMs: positive('TOLVANE_REQUEST_TIMEOUT_MS', env, 30_000),
+    uploadTimeoutMs: positive('TOLVANE_UPLOAD_TIMEOUT_MS', env, 120_000),
+    keepAliveTimeoutMs: positive('TOLVANE_KEEP_ALIVE_TIMEOUT_MS', env, 5_000),
+    maxConnections: positive('TOLVANE_MAX_CONNECTIONS', env, 4096),
     appVersion: {
       buildVersion: env.TOLVANE_UPDATE_VERSION || '1.0.0',
       buildVersionNo: env.TOLVANE_UPDATE_VERSION_NO || '1',

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { okEnvelope } from './envelope.js';
-import { readBody, type BodyOf, type Spec } from './validate.js';
+import { bodyLimitOf, readBody, type BodyOf, type Spec } from './validate.js';
 import { checkRight, resolveCaller, type Caller, type Who } from './auth.js';
 import { R } from './refusals.js';
 
@@ -25,7 +25,8 @@ export class SerializedReply {
 /**
  * Declares one POST path of the API. The body is checked against `spec`, the caller's right against
  * `who`, both before the handler runs; the handler's result is sent as `data` of a code-0 envelope,
- * and a thrown `Refusal` becomes its envelope (see app.ts).
+ * and a thrown `Refusal` becomes its envelope (see app.ts). A body larger than the spec allows is
+ * refused before it is read in full.
  */
 export function post<S extends Spec>(
   app: FastifyInstance,
@@ -35,7 +36,7 @@ export function post<S extends Spec>(
   spec: S,
   handler: (body: BodyOf<S>, req: RouteRequest) => Promise<unknown>,
 ): void {
-  app.post(path, async (request, reply) => {
+  app.post(path, { bodyLimit: bodyLimitOf(spec) }, async (request, reply) => {
     const caller =
       who === 'P' ? null : await resolveCaller(ctx.db, request.headers.authorization, ctx.clock.now());
     checkRight(who, caller);

@@ -1,0 +1,172 @@
+// Another client's feed page throughput alone and under cheap attacks: deep bodies, slow bodies,
+// a login flood on one account, black-hole fills by one account (goal: at least 0.8 of alone each).
+// Loopback only; every attack is bounded in count and time. Run: node --import tsx bench/attacks.ts
+import fs from 'node:fs';
+import net from 'node:net';
+import { expectPage, feedPage, fmt, throughput, type Load } from './feed_bench_lib.js';
+import { cleanup, prepare, startProcess, type RunningServer } from './server_proc.js';
+
+const SECONDS = 4;
+const victim = feedPage(1, 1);
+const feedBody = JSON.stringify(victim.body).slice(0, -1);
+const nested = (levels: number): Load => ({
+  path: '/v1/feed/list',
+  body: null,
+  raw: `${feedBody},"x":${'['.repeat(levels)}${']'.repeat(levels)}}`,
+});
+
+interface Attack {
+  name: string;
+  /** Starts the attack for about `ms`; resolves once it is under way, with what it did at the end. */
+  start(port: number, ms: number): Promise<{ done: Promise<string> }>;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** `inFlight` connections sending the same request back to back. */
+const flood = (name: string, load: Load, inFlight: number): Attack => ({
+  name,
+  async start(port, ms) {
+    const rate = throughput(port, load, {
+      clients: 1,
+      concurrency: inFlight,
+      seconds: ms / 1000,
+      allowFailures: true,
+    });
+    // Its threads start and warm up before the measured client does.
+    await sleep(700);
+    return { done: rate.then((r) => `${fmt(r)} attack answers/s`) };
+  },
+});
+
+/** `count` connections that send an API request's headers, then 4 bytes a second; all open before measuring. */
+const slowBodies = (count: number): Attack => ({
+  name: `slow bodies, ${count} connections, 4 bytes/s`,
+  async start(port, ms) {
+    const sockets: net.Socket[] = [];
+    let stopping = false;
+    let cut = 0;
+    const head = `POST /v1/feed/list HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 100000\r\n\r\n`;
+    // In batches, so the listen queue is not what refuses them.
+    for (let i = 0; i < count; i += 500) {
+      await Promise.all(
+        Array.from({ length: Math.min(500, count - i) }, () => {
+          const s = net.connect(port, '127.0.0.1');
+          sockets.push(s);
+          s.on('error', () => undefined);
+          s.once('close', () => !stopping && cut++);
+          return new Promise<void>((resolve) => {
+            s.once('connect', () => s.write(head, () => resolve()));
+            s.once('close', () => resolve());
+          });
+        }),
+      );
+    }
+    const timer = setInterval(() => {
+      for (const s of sockets) if (!s.destroyed) s.write('    ');
+    }, 1000);
+    const done = sleep(ms).then(() => {
+      stopping = true;
+      clearInterval(timer);
+      const open = sockets.filter((s) => !s.destroyed).length;
+      for (const s of sockets) s.destroy();
+      return `${open} open at the end, ${cut} closed by the server`;
+    });
+    return { done };
+  },
+});
+
+/** CPU time (user + system) of a process and its children so far, in ms. */
+function treeCpuMs(pid: number): number {
+  let ticks = 0;
+  const walk = (p: number) => {
+    try {
+      const stat = fs.readFileSync(`/proc/${p}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      ticks += Number(fields[11]) + Number(fields[12]);
+      const kids = fs.readFileSync(`/proc/${p}/task/${p}/children`, 'utf8').trim();
+      for (const k of kids.split(/\s+/).filter(Boolean)) walk(Number(k));
+    } catch {
+      // gone
+    }
+  };
+  walk(pid);
+  return ticks * 10;
+}
+
+/** The victim's throughput while `attack` runs, and the server's CPU time meanwhile. */
+async function under(server: RunningServer, attack: Attack | null) {
+  const running = attack ? await attack.start(server.port, (SECONDS + 1) * 1000) : null;
+  const cpu0 = treeCpuMs(server.pid);
+  const rps = await throughput(server.port, victim, { clients: 2, concurrency: 8, seconds: SECONDS });
+  const cpuMs = treeCpuMs(server.pid) - cpu0;
+  return { rps, cpuMs, note: running ? await running.done : '' };
+}
+
+async function bench(title: string, env: Record<string, string>, attacks: (tokens: string[]) => Attack[]) {
+  const prepared = await prepare({ users: 1000, sessions: 2, articles: 1000 });
+  const server = await startProcess(prepared, { TOLVANE_SEED_DEMO: '1', ...env });
+  const ratios: number[] = [];
+  try {
+    await expectPage(server.port, victim, 10);
+    await under(server, null);
+    console.log(title);
+    console.log(
+      "  (alone: measured just before each attack; CPU: the server's, while the feed was measured)",
+    );
+    for (const attack of attacks(prepared.tokens)) {
+      const alone = await under(server, null);
+      const r = await under(server, attack);
+      ratios.push(r.rps / alone.rps);
+      console.log(`  ${attack.name}`);
+      console.log(
+        `    alone ${fmt(alone.rps)}/s, under attack ${fmt(r.rps)}/s: ratio ${fmt(r.rps / alone.rps, 2)} (goal >= 0.8); ` +
+          `server CPU ${fmt(alone.cpuMs / 1000, 1)} s alone, ${fmt(r.cpuMs / 1000, 1)} s under attack; ${r.note}`,
+      );
+      // Let the server settle (closed connections, rate-limit rows) before the next one.
+      await sleep(1000);
+    }
+  } finally {
+    await server.close();
+    cleanup(prepared);
+  }
+  return ratios;
+}
+
+await bench(
+  "another client's feed page (/v1/feed/list, anonymous, 16 connections) under attack, default workers",
+  {},
+  (tokens) => [
+    flood('deep bodies, 1 MB (500,000 levels), 8 in flight', nested(500_000), 8),
+    flood('deep bodies, 2,000 levels, 8 in flight', nested(2000), 8),
+    slowBodies(6000),
+    flood(
+      'login flood: wrong passwords, one phone, 8 in flight',
+      { path: '/v1/user/login', body: { phone: '13800000002', password: 'wrong-password' } },
+      8,
+    ),
+    flood(
+      'black-hole fills: 10,000-emoji entries, one account',
+      {
+        path: '/v1/blackhole/post',
+        token: tokens[0],
+        body: {
+          touid: 0,
+          tomid: 0,
+          stampid: 0,
+          envelopeid: 0,
+          letterpaperid: 0,
+          fontid: 0,
+          type: 0,
+          title: '',
+          content: '😺'.repeat(10000),
+          imageUrl: '',
+        },
+      },
+      8,
+    ),
+  ],
+);
+await bench('the same with one worker (connection bound 4096)', { TOLVANE_WORKERS: '1' }, () => [
+  slowBodies(4000),
+]);
