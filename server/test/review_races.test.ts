@@ -43,6 +43,19 @@ describe('tries sent at once', () => {
     expect(outcomes.filter((c) => c !== 0).every((c) => c === 429)).toBe(true);
   });
 
+  it('tries past a full window are refused by a read, leaving the counter as it was', async () => {
+    const now = s.clock.now();
+    for (let i = 0; i < 3; i++) await rateLimit(s.ctx.db, 'review:full', 3, MIN, now);
+    for (let i = 0; i < 5; i++)
+      await expect(rateLimit(s.ctx.db, 'review:full', 3, MIN, now)).rejects.toMatchObject({ code: 429 });
+    const row = await s.ctx.db
+      .selectFrom('rate_counters')
+      .select('count')
+      .where('key', '=', 'review:full')
+      .executeTakeFirstOrThrow();
+    expect(row.count).toBe(3);
+  });
+
   it('wrong SMS codes sent at once still void the code after five', async () => {
     const phone = '13700009901';
     await sendCode(s.ctx.db, s.ctx.settings, phone, '10.0.0.1', s.clock.now());

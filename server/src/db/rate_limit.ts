@@ -15,6 +15,8 @@ export async function rateLimit(
   now: number,
 ): Promise<void> {
   const windowStart = now - (now % windowMs);
+  // A use past the limit is refused by a read: a flood of refused tries takes no write lock.
+  if ((await used(q, { key, limit, windowMs }, now)) >= limit) throw R.tooMany();
   const row = await q
     .insertInto('rate_counters')
     .values({ key, window_start: windowStart, count: 1 })
@@ -69,6 +71,8 @@ export async function withinLimits(q: Q, limits: Limit[], now: number): Promise<
         .where('window_start', '=', t.windowStart)
         .execute();
   };
+  for (const l of limits)
+    if ((await used(q, l, now)) + (l.amount ?? 1) > l.limit) throw (l.refusal ?? R.tooMany)();
   for (const l of limits) {
     const amount = l.amount ?? 1;
     const windowStart = windowOf(l, now);

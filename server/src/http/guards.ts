@@ -13,7 +13,7 @@ export const DISCARD_MAX_BYTES = 16 * 1024 * 1024;
  * What one server process reads of refused bodies a second (up to a second's worth at once): past
  * that, their senders wait, so a flood of big bodies costs it little.
  */
-export const DISCARD_BYTES_PER_SECOND = 16 * 1024 * 1024;
+export const DISCARD_BYTES_PER_SECOND = 8 * 1024 * 1024;
 
 /** A token bucket of bytes: answers how long to wait before reading `n` more. */
 function dropBudget(perSecond: number): (n: number) => number {
