@@ -64,7 +64,7 @@ describe('body limits and nesting', () => {
   });
   afterAll(() => s.close());
 
-  it('sizes each limit from the spec: small bodies get the small default, long texts room for six bytes a character', () => {
+  it('sizes each limit from the declared fields: small bodies get the small default, long texts room for six bytes a character', () => {
     expect(bodyLimitOf({ n: int(), m: optional(int(), 0) })).toBe(SMALL_BODY_BYTES);
     expect(bodyLimitOf({ t: text({ max: 5000 }) })).toBeGreaterThan(6 * 5000);
     expect(bodyLimitOf({ t: text({ max: 5000 }) })).toBeLessThan(6 * 5000 + 4096);

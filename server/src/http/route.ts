@@ -25,7 +25,7 @@ export class SerializedReply {
 /**
  * Declares one POST path of the API. The body is checked against `spec`, the caller's right against
  * `who`, both before the handler runs; the handler's result is sent as `data` of a code-0 envelope,
- * and a thrown `Refusal` becomes its envelope (see app.ts). A body larger than the spec allows is
+ * and a thrown `Refusal` becomes its envelope (see app.ts). A body larger than its declared fields allow is
  * refused before it is read in full.
  */
 export function post<S extends Spec>(
