@@ -54,9 +54,12 @@ async function firstOrdinaryCard(
       const pinned = (await pinTag(c).count()) > 0;
       const author = Number(await c.getAttribute('data-author'));
       if (pinned || author <= 10010 || author === notBy) continue;
-      await c.scrollIntoViewIfNeeded();
-      const title = (await c.getByRole('heading').textContent()) ?? '';
-      return { card: c, title, id: (await c.getAttribute('data-article-id'))! };
+      // Held by its id: the windowed list re-renders as it scrolls, so a position names another card.
+      const id = (await c.getAttribute('data-article-id'))!;
+      const card = plate(page, plateId).locator(`[data-testid="article"][data-article-id="${id}"]`);
+      await card.scrollIntoViewIfNeeded();
+      const title = (await card.getByRole('heading').textContent()) ?? '';
+      return { card, title, id };
     }
     await scrollPlate(page, plateId, { by: 500 });
   }
