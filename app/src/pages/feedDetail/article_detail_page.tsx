@@ -1,6 +1,5 @@
 import { usePageState } from '@/kit/use_page_state';
 import { useCallback, type MouseEvent } from 'react';
-import { useRoute } from '@/kit/navigator_host';
 import { FeedListView } from '@/kit/feed_list_view';
 import { usePagedList } from '@/kit/use_paged_list';
 import { useNotifier } from '@/kit/use_notifier';
@@ -25,6 +24,7 @@ import { detailPictures } from './comment_texts';
 import { ThumbIcon } from './thumb_icon';
 import '@/pages/common/widget/simple_bar.css';
 import './article_detail_page.css';
+import { BarBackButton } from '@/pages/common/widget/bar_back_button';
 
 export { ArticleDetailPageState } from './article_detail_page_state';
 
@@ -137,13 +137,10 @@ function DetailList({ state, notice }: { state: ArticleDetailPageState; notice: 
 /** One article in full: header, pictures, comments or likers, and the bar to comment and like. */
 export function ArticleDetailPage({ bean }: { bean: ArticleBean }) {
   const state = usePageState(() => new ArticleDetailPageState(bean));
-  const route = useRoute();
   return (
     <div className="tv-detail-page" data-testid="article-detail">
       <div className="tv-simple-bar tv-detail-bar">
-        <button type="button" aria-label="返回" className="tv-bar-back" onClick={() => route?.close()}>
-          ‹
-        </button>
+        <BarBackButton />
       </div>
       <div className="tv-detail-body">
         <EProviderWidget

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { FeedListView } from '@/kit/feed_list_view';
-import { useRoute } from '@/kit/navigator_host';
 import { usePagedList } from '@/kit/use_paged_list';
 import { SpecialTextView } from '@/pages/extendedText/special_text_view';
 import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
@@ -10,6 +9,7 @@ import { CommentNotice, REPLIES_OF_COMMENT } from './comment_notice';
 import { CommentReplyWidget } from './comment_reply_widget';
 import '@/pages/common/widget/simple_bar.css';
 import './article_detail_page.css';
+import { BarBackButton } from '@/pages/common/widget/bar_back_button';
 
 /** The root comment at the top: shown whoever wrote it, with no like and no menu. */
 function RootCard({ root }: { root: CommentBean }) {
@@ -44,13 +44,10 @@ function ReplyList({ root, notice }: { root: CommentBean; notice: CommentNotice 
 /** A comment with all its replies; the title keeps the count it was opened with. */
 export function CommentReplyPage({ bean }: { bean: CommentBean }) {
   const [notice] = useState(() => new CommentNotice(REPLIES_OF_COMMENT, bean.articleId, bean.commentId));
-  const route = useRoute();
   return (
     <div className="tv-detail-page" data-testid="reply-page">
       <div className="tv-simple-bar">
-        <button type="button" aria-label="返回" className="tv-bar-back" onClick={() => route?.close()}>
-          ‹
-        </button>
+        <BarBackButton />
         <span>{`共${bean.comment_reply_num}条回复`}</span>
       </div>
       <div className="tv-detail-body">

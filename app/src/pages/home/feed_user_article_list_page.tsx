@@ -1,6 +1,5 @@
 import { usePageState } from '@/kit/use_page_state';
 import { useState } from 'react';
-import { useRoute } from '@/kit/navigator_host';
 import { showDialog } from '@/kit/overlays';
 import { useNotifier } from '@/kit/use_notifier';
 import { appLog } from '@/platform/app_log';
@@ -15,6 +14,7 @@ import { HomeNoticeList } from './feed_list_page';
 import { FeedUserArticleListPageState } from './feed_user_article_list_page_state';
 import '@/pages/common/widget/simple_bar.css';
 import './feed_user_article_list_page.css';
+import { BarBackButton } from '@/pages/common/widget/bar_back_button';
 
 export { FeedUserArticleListPageState } from './feed_user_article_list_page_state';
 
@@ -150,15 +150,12 @@ function Header({
 /** A user's own page: header with avatar, name, counts and the follow heart, then their articles. */
 export function FeedUserArticleListPage({ userId, avatar, catAvatar }: FeedUserArticleListPageProps) {
   const state = usePageState(() => new FeedUserArticleListPageState(userId));
-  const route = useRoute();
   const avatarAddress = avatarUrl(displayAvatar(userId, avatar, catAvatar));
   const [collapsed, setCollapsed] = useState(false);
   return (
     <div className="tv-user-page" data-testid="user-page">
       <div className={`tv-user-bar${collapsed ? ' tv-user-bar-solid' : ''}`}>
-        <button type="button" aria-label="返回" className="tv-bar-back" onClick={() => route?.close()}>
-          ‹
-        </button>
+        <BarBackButton />
         <span className="tv-user-bar-title">{state.shownName}</span>
         <div className="tv-user-bar-actions">
           <button type="button" aria-label="搜索" onClick={() => appLog('搜索')}>

@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '@/kit/change_notifier';
-import { useRoute } from '@/kit/navigator_host';
 import { usePageState } from '@/kit/use_page_state';
 import { appLog } from '@/platform/app_log';
 import type { MailListBean } from './bean/mail_bean';
@@ -7,6 +6,7 @@ import { EnvelopeWidget, WaitReplyWidget } from './envelope_widget';
 import { MailRequest, PENFRIEND_MAIL_LIST_PATH, WAIT_REPLY_PATH } from './mail_request';
 import '@/pages/common/widget/simple_bar.css';
 import './mail_lists.css';
+import { BarBackButton } from '@/pages/common/widget/bar_back_button';
 
 /** One list of letters, fetched once when its page opens. */
 export class MailListPageState extends ChangeNotifier {
@@ -34,12 +34,9 @@ export class MailListPageState extends ChangeNotifier {
 }
 
 function Bar({ title }: { title: string }) {
-  const route = useRoute();
   return (
     <div className="tv-simple-bar tv-letter-list-bar">
-      <button type="button" aria-label="返回" className="tv-bar-back" onClick={() => route?.close()}>
-        ‹
-      </button>
+      <BarBackButton />
       <span>{title}</span>
     </div>
   );

@@ -17,6 +17,7 @@ import { PaperAlbumMemberWidget } from './paper_album_member_widget';
 import '@/pages/common/widget/simple_bar.css';
 import './mail_preview.css';
 import './sheet_dark.css';
+import { BarBackButton } from '@/pages/common/widget/bar_back_button';
 
 const SHEETS: Record<PickerKind, { empty: string; tileKind: number; height: string; panel: boolean }> = {
   stamp: { empty: '还没有邮票', tileKind: 1, height: '30vh', panel: false },
@@ -132,9 +133,7 @@ export function MailPreviewWidget(args: RouteArgs['MailPreviewWidget']) {
   return (
     <div className="tv-mail-preview" data-testid="mail-preview">
       <div className="tv-simple-bar tv-letter-list-bar">
-        <button type="button" aria-label="返回" className="tv-bar-back" onClick={() => route?.close()}>
-          ‹
-        </button>
+        <BarBackButton />
         <span>信件</span>
       </div>
       <div className="tv-mail-preview-body">

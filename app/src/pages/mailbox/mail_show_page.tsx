@@ -23,6 +23,7 @@ import {
 import '@/pages/common/widget/simple_bar.css';
 import './letter_text.css';
 import './mail_show_page.css';
+import { BarBackButton } from '@/pages/common/widget/bar_back_button';
 
 export interface MailShowPageProps {
   mail: MailBean;
@@ -80,9 +81,7 @@ export function MailShowPage({ mail, onChanged = noop, mailType }: MailShowPageP
         fit="cover"
       />
       <div className="tv-mail-show-bar">
-        <button type="button" aria-label="返回" className="tv-bar-back" onClick={() => route?.close()}>
-          ‹
-        </button>
+        <BarBackButton />
       </div>
       <div className="tv-mail-show-body">
         <div className="tv-mail-show-letter tv-letter-text" style={textStyle} data-testid="letter-text">

@@ -21,6 +21,7 @@ import '@/pages/common/widget/simple_bar.css';
 import './letter_text.css';
 import './write_mail_page.css';
 import './sheet_dark.css';
+import { BarBackButton } from '@/pages/common/widget/bar_back_button';
 
 /** Between closing the keyboard and opening the paper sheet. */
 export const PAPER_SHEET_DELAY_MS = 250;
@@ -110,9 +111,7 @@ export function WriteMailPage(args: WriteMailArgs) {
         <ENetworkImage url={paperUrl} radius={0} fit="cover" />
       </div>
       <div className="tv-write-mail-bar">
-        <button type="button" aria-label="返回" className="tv-bar-back" onClick={() => route?.close()}>
-          ‹
-        </button>
+        <BarBackButton />
         <div className="tv-write-mail-actions">
           <button type="button" aria-label="字体" onClick={() => void pickFont()}>
             <span className="tv-font-glyph">A</span>

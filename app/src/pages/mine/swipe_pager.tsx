@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './swipe_pager.css';
+import { BarBackButton } from '@/pages/common/widget/bar_back_button';
 
 export interface SwipePagerProps {
   count: number;
@@ -122,11 +123,7 @@ export function MineBar({ title, onBack, children }: MineBarProps) {
     <div className="tv-pager-bar">
       {(title !== undefined || onBack) && (
         <div className="tv-pager-bar-row">
-          {onBack && (
-            <button type="button" aria-label="返回" className="tv-pager-bar-back" onClick={onBack}>
-              ‹
-            </button>
-          )}
+          {onBack && <BarBackButton onBack={onBack} />}
           {title !== undefined && <h1 className="tv-pager-bar-title">{title}</h1>}
         </div>
       )}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useRoute } from '@/kit/navigator_host';
 import './page_bar.css';
+import { BarBackButton } from '@/pages/common/widget/bar_back_button';
 
 export interface PageBarProps {
   title: string;
@@ -12,12 +12,9 @@ export interface PageBarProps {
 
 /** A page's top bar without shadow: the back button and the title. */
 export function PageBar({ title, zcool = false, actions }: PageBarProps) {
-  const route = useRoute();
   return (
     <header className="tv-page-bar">
-      <button type="button" aria-label="返回" className="tv-page-bar-back" onClick={() => route?.close()}>
-        ‹
-      </button>
+      <BarBackButton />
       <h1 className={zcool ? 'tv-page-bar-title tv-page-bar-zcool' : 'tv-page-bar-title'}>{title}</h1>
       {actions && <div className="tv-page-bar-actions">{actions}</div>}
     </header>

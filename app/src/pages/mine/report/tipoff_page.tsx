@@ -4,6 +4,7 @@ import { useRoute } from '@/kit/navigator_host';
 import { TipoffPageState, type TipoffTarget } from './tipoff_page_state';
 import '@/pages/common/widget/simple_bar.css';
 import './tipoff_page.css';
+import { BarBackButton } from '@/pages/common/widget/bar_back_button';
 
 export { TipoffPageState, tipoffIds, type TipoffTarget } from './tipoff_page_state';
 
@@ -41,9 +42,7 @@ export function TipoffPage({ target }: { target: TipoffTarget }) {
   return (
     <div className="tv-tipoff-page" data-testid="tipoff-page">
       <div className="tv-simple-bar">
-        <button type="button" aria-label="返回" className="tv-bar-back" onClick={() => route?.close()}>
-          ‹
-        </button>
+        <BarBackButton />
         <span className="tv-tipoff-title">举报</span>
       </div>
       <div className="tv-tipoff-body">
