@@ -177,7 +177,9 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
     await form.getByRole('button', { name: '举报' }).click();
     assert.equal((await sent).postDataJSON().content, reason);
     await form.waitFor({ state: 'detached' });
-    await user.getByRole('menu', { name: '文章菜单' }).getByRole('button', { name: '返回' }).click();
+    const menu = user.getByRole('menu', { name: '文章菜单' });
+    await menu.getByRole('button', { name: '返回' }).click();
+    await menu.waitFor({ state: 'detached' });
   }
   assert.equal(reportsSent, 2);
   if (await openEntry(user, '举报处理')) assert.fail('an ordinary user sees the moderators’ entries');

@@ -55,8 +55,9 @@ describe('StackNavigator', () => {
     expect(screen.getByRole('button', { name: 'second:0' })).toBeInTheDocument();
     act(() => void nav.pop());
     expect(screen.getByRole('button', { name: 'home:1' })).toBeInTheDocument();
-    // The popped page animates out, then leaves the DOM.
+    // The popped page animates out, out of reach already, then leaves the DOM.
     expect(screen.getByText('second:0')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'second:0' })).toBeNull();
     act(() => void vi.advanceTimersByTime(TRANSITION_MS));
     expect(screen.queryByText('second:0')).toBeNull();
   });
@@ -104,6 +105,18 @@ describe('StackNavigator', () => {
     // The root page is never popped by the back key.
     expect(now(() => nav.handleBack())).toBe(false);
     expect(screen.getByRole('button', { name: 'home:0' })).toBeInTheDocument();
+  });
+
+  it('a sheet on its way out leaves the accessibility tree, so its successor is the only one', () => {
+    vi.useFakeTimers();
+    const nav = setup();
+    const menu = () => <div role="menu" aria-label="menu" />;
+    act(() => void nav.showBottomSheet(menu));
+    act(() => void vi.advanceTimersByTime(TRANSITION_MS));
+    act(() => void nav.handleBack());
+    act(() => void nav.showBottomSheet(menu));
+    expect(screen.getAllByRole('menu')).toHaveLength(1);
+    expect(document.querySelectorAll('[role="menu"]')).toHaveLength(2);
   });
 
   it('a dialog that refuses the back key or the barrier stays; barrier taps close the others', () => {
