@@ -7,6 +7,8 @@ export interface DarkOverlay {
   names: string[];
   dom?: true;
   menu?: true;
+  /** Why the journeys cannot open it; said here so that leaving one out is a decision in review. */
+  unreachable?: string;
 }
 
 export const DARK_OVERLAYS: DarkOverlay[] = [
@@ -44,7 +46,14 @@ export const DARK_OVERLAYS: DarkOverlay[] = [
     names: ['CancelAccountDialog'],
   },
   { site: 'pages/mine/store/store_buy_page.tsx#showBuyDialog', names: ['BuyConfirm'] },
-  { site: 'platform/one_click.ts#buildSheet', names: ['本机号码一键登录'], dom: true },
+  {
+    site: 'platform/one_click.ts#buildSheet',
+    names: ['本机号码一键登录'],
+    dom: true,
+    // The stand-in for the carrier's own sheet needs VITE_TOLVANE_ONECLICK_PHONE at build time, which
+    // the journeys' build leaves unset.
+    unreachable: 'the journeys’ build has no one-click phone number',
+  },
   { site: 'platform/updater.ts#showOffer', names: ['版本更新'], dom: true },
   { site: 'shell_dialogs.tsx#showConsentDialog', names: ['YsxyDialog'] },
   { site: 'shell_dialogs.tsx#showNoticeDialog', names: ['NoticeDialog'] },
