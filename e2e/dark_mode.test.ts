@@ -19,7 +19,7 @@ import {
   plateTab,
   scrollPlate,
 } from './feed_support.js';
-import { api, apiLogin, settleAll } from './letters_support.js';
+import { api, apiLogin } from './letters_support.js';
 import { chooseFiles, drawJpeg } from './media_support.js';
 import {
   agree,
@@ -121,6 +121,67 @@ function entry(page: Page, label: string) {
 }
 
 const QUESTION = '猫咪几个月可以打疫苗？';
+
+test('another user’s dialogs: the paid search, unfollowing, the black list', async () => {
+  // It has blocked a user, and its mailbox is empty.
+  const user = await apiLogin(stack, ORDINARY_2);
+  const blocked = await apiLogin(stack, SUPER_ADMIN);
+  await api(stack, user, '/v1/feed/blacklistadd', { type: 0, userid: blocked.userId });
+
+  const page = await openFeed(browser, stack, ORDINARY_2, DARK);
+  // Letters of the seed are still on their way to it and may arrive at any moment: its mailbox is
+  // answered as empty, the view that offers the paid search (the tab is first built below, after this).
+  await page.context().route(/\/v1\/mail\/(waitmail|newmail)$/, async (route) => {
+    const res = await route.fetch();
+    const json = (await res.json()) as { data: { penfriendlist?: unknown[] } | null };
+    if (json.data) json.data.penfriendlist = [];
+    await route.fulfill({ response: res, json });
+  });
+  const pass = new DarkPass(page);
+  const feed = plate(page, 1).getByTestId('article').first();
+
+  // An ordinary user's page, followed: the unfollow dialog.
+  const self = await ownUserId(page);
+  const authors = await plate(page, 1)
+    .locator('[data-testid="article"]:has([data-mode="0"])')
+    .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-author'))));
+  const author = authors.find((a) => a > 10010 && a !== self);
+  assert.ok(author, 'an ordinary author on the first page of the feed');
+  await plate(page, 1)
+    .locator(`[data-testid="article"][data-author="${author}"]`)
+    .first()
+    .getByTestId('card-author')
+    .click();
+  const userPage = page.getByTestId('user-page');
+  const heart = userPage.getByTestId('follow-button');
+  await heart.click();
+  await userPage.getByTestId('letter-button').waitFor();
+  await heart.click();
+  const unfollow = page.getByRole('dialog', { name: '提示' });
+  await pass.check('unfollow-dialog', unfollow.getByRole('button', { name: '确定' }));
+  await pass.dismiss(unfollow, userPage);
+  await pass.back(feed);
+
+  await tab(page, '罐头信').click();
+  const empty = page.getByText('没有新的回信哦~点击问问神奇的Pippet呢');
+  await empty.click();
+  const feeding = page.getByRole('dialog', { name: '真的吗？' });
+  await pass.check('feeding-dialog', feeding.getByRole('button', { name: '当然啦' }));
+  await pass.dismiss(feeding, empty);
+
+  await tab(page, '喵的窝').click();
+  await entry(page, '设置').click();
+  const settings = page.getByTestId('setting-page');
+  await settings.getByRole('button', { name: '黑名单' }).click();
+  const row = page.getByRole('list', { name: '黑名单' }).getByRole('listitem').first();
+  await pass.check('black-list', row);
+  await row.getByRole('button', { name: '移出黑名单' }).click();
+  const remove = page.getByRole('dialog', { name: '确认操作' });
+  await pass.check('black-list-remove', remove.getByText('请确认是否把该用户移出黑名单'));
+  await pass.dismiss(remove, row);
+  pass.done();
+  await page.context().close();
+});
 
 test('an ordinary user’s pages are readable in dark mode', async () => {
   const page = await openFeed(browser, stack, ORDINARY, DARK);
@@ -372,63 +433,6 @@ test('the moderators’ pages and dialogs are readable in dark mode', async () =
   await add.waitFor({ state: 'detached' });
   await pass.check('blocked-words', shield.getByRole('listitem').filter({ hasText: '猫粮广告' }));
   await pass.back(mine);
-  pass.done();
-  await page.context().close();
-});
-
-test('another user’s dialogs: the paid search, unfollowing, the black list', async () => {
-  // Its mailbox holds no new letter (today's automatic search taken, the letters that came for it
-  // accepted), and it has blocked a user.
-  const user = await apiLogin(stack, ORDINARY_2);
-  const auto = await api<{ penfriendlist: { mid: number }[] }>(stack, user, '/v1/mail/newmail', { type: 0 });
-  for (const l of auto.penfriendlist) await api(stack, user, '/v1/mail/receive', { mid: l.mid, typeId: 1 });
-  await settleAll(stack, user);
-  const blocked = await apiLogin(stack, SUPER_ADMIN);
-  await api(stack, user, '/v1/feed/blacklistadd', { type: 0, userid: blocked.userId });
-
-  const page = await openFeed(browser, stack, ORDINARY_2, DARK);
-  const pass = new DarkPass(page);
-  const feed = plate(page, 1).getByTestId('article').first();
-
-  // An ordinary user's page, followed: the unfollow dialog.
-  const self = await ownUserId(page);
-  const authors = await plate(page, 1)
-    .locator('[data-testid="article"]:has([data-mode="0"])')
-    .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-author'))));
-  const author = authors.find((a) => a > 10010 && a !== self);
-  assert.ok(author, 'an ordinary author on the first page of the feed');
-  await plate(page, 1)
-    .locator(`[data-testid="article"][data-author="${author}"]`)
-    .first()
-    .getByTestId('card-author')
-    .click();
-  const userPage = page.getByTestId('user-page');
-  const heart = userPage.getByTestId('follow-button');
-  await heart.click();
-  await userPage.getByTestId('letter-button').waitFor();
-  await heart.click();
-  const unfollow = page.getByRole('dialog', { name: '提示' });
-  await pass.check('unfollow-dialog', unfollow.getByRole('button', { name: '确定' }));
-  await pass.dismiss(unfollow, userPage);
-  await pass.back(feed);
-
-  await tab(page, '罐头信').click();
-  const empty = page.getByText('没有新的回信哦~点击问问神奇的Pippet呢');
-  await empty.click();
-  const feeding = page.getByRole('dialog', { name: '真的吗？' });
-  await pass.check('feeding-dialog', feeding.getByRole('button', { name: '当然啦' }));
-  await pass.dismiss(feeding, empty);
-
-  await tab(page, '喵的窝').click();
-  await entry(page, '设置').click();
-  const settings = page.getByTestId('setting-page');
-  await settings.getByRole('button', { name: '黑名单' }).click();
-  const row = page.getByRole('list', { name: '黑名单' }).getByRole('listitem').first();
-  await pass.check('black-list', row);
-  await row.getByRole('button', { name: '移出黑名单' }).click();
-  const remove = page.getByRole('dialog', { name: '确认操作' });
-  await pass.check('black-list-remove', remove.getByText('请确认是否把该用户移出黑名单'));
-  await pass.dismiss(remove, row);
   pass.done();
   await page.context().close();
 });
