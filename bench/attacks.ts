@@ -227,13 +227,13 @@ await bench(
       8,
     ),
     smsFlood(
-      'SMS flood: codes for new phones from 55 addresses in 55 /24 blocks of 127/8, 8 in flight',
-      Array.from({ length: 55 }, (_, i) => `127.66.${i + 1}.1`),
+      'SMS flood: codes for new phones from a whole /24 (127.77.0.1-254), 8 in flight',
+      Array.from({ length: 254 }, (_, i) => `127.77.0.${i + 1}`),
       dataDir,
     ),
     smsFlood(
-      'SMS flood: codes for new phones from a whole /24 (127.77.0.1-254), 8 in flight',
-      Array.from({ length: 254 }, (_, i) => `127.77.0.${i + 1}`),
+      'SMS flood: codes for new phones from 55 addresses in 55 /24 blocks of 127/8, 8 in flight',
+      Array.from({ length: 55 }, (_, i) => `127.66.${i + 1}.1`),
       dataDir,
     ),
   ],

@@ -96,28 +96,27 @@ export async function sendCode(
   const L = SEND_LIMITS;
   const block = blockKey(ip);
   const pair = `${phone}:${block}`;
+  const own = await isOwnBlock(db, phone, block);
+  const blockAll: Limit = { key: `sms:block:h:${block}`, limit: L.blockAllPerHour, windowMs: HOUR };
+  const pool: Limit = { key: 'sms:all:h', limit: Number.MAX_SAFE_INTEGER, windowMs: HOUR };
+  // A full pool drops the share of blocks that have had theirs, never a newcomer's.
+  if ((await used(db, pool, now)) >= L.poolPerHour && (await used(db, blockAll, now)) >= L.fairShare)
+    throw tooOften();
+  // The asker's own bounds first: a flood is refused by the fewest reads.
+  const limits: Limit[] = [
+    { key: `sms:addr:h:${addressKey(ip)}`, limit: L.addressPerHour, windowMs: HOUR },
+    blockAll,
+    { key: `sms:pair:m:${pair}`, limit: 1, windowMs: CODE_RESEND_MS },
+    { key: `sms:pair:h:${pair}`, limit: own ? L.ownPerHour : L.blockPerHour, windowMs: HOUR },
+    // Daily keys start with "sms:phone:d:", which pruning keeps for two days.
+    { key: `sms:phone:d:pair:${pair}`, limit: own ? L.ownPerDay : L.blockPerDay, windowMs: DAY },
+    ...(own ? [] : [{ key: `sms:phone:d:${phone}`, limit: L.strangersPerDay, windowMs: DAY }]),
+    pool,
+  ].map((l) => ({ ...l, refusal: tooOften }));
+  // Refused by reads, before the write lock that a transaction takes on SQLite.
+  for (const l of limits) if ((await used(db, l, now)) >= l.limit) throw tooOften();
   const code = await db.transaction().execute(async (trx) => {
-    const own = await isOwnBlock(trx, phone, block);
-    const blockAll: Limit = { key: `sms:block:h:${block}`, limit: L.blockAllPerHour, windowMs: HOUR };
-    const pool: Limit = { key: 'sms:all:h', limit: Number.MAX_SAFE_INTEGER, windowMs: HOUR };
-    // A full pool drops the share of blocks that have had theirs, never a newcomer's.
-    if ((await used(trx, pool, now)) >= L.poolPerHour && (await used(trx, blockAll, now)) >= L.fairShare)
-      throw tooOften();
-    const limits: Limit[] = [
-      { key: `sms:pair:m:${pair}`, limit: 1, windowMs: CODE_RESEND_MS },
-      { key: `sms:pair:h:${pair}`, limit: own ? L.ownPerHour : L.blockPerHour, windowMs: HOUR },
-      // Daily keys start with "sms:phone:d:", which pruning keeps for two days.
-      { key: `sms:phone:d:pair:${pair}`, limit: own ? L.ownPerDay : L.blockPerDay, windowMs: DAY },
-      ...(own ? [] : [{ key: `sms:phone:d:${phone}`, limit: L.strangersPerDay, windowMs: DAY }]),
-      { key: `sms:addr:h:${addressKey(ip)}`, limit: L.addressPerHour, windowMs: HOUR },
-      blockAll,
-      pool,
-    ];
-    await withinLimits(
-      trx,
-      limits.map((l) => ({ ...l, refusal: tooOften })),
-      now,
-    );
+    await withinLimits(trx, limits, now);
     const live = await trx
       .selectFrom('sms_codes')
       .select(['id', 'seed'])
