@@ -110,6 +110,25 @@ describe('SMS codes: strangers cannot deny them to others or to a phone owner', 
     expect(await sms('203.0.113.5', p, code)).toMatchObject({ code: 0, data: { userId: id } });
   });
 
+  it("one block's wrong codes over a day fill none of the phone's ceilings", async () => {
+    nextDay();
+    const { p } = await ownedFrom('203.0.113.5');
+    const stranger = '198.51.100.30';
+    const outcomes: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      expect((await ask(stranger, p)).code).toBe(0);
+      const code = smsCodes(s, p).at(-1)!;
+      for (let i = 0; i < 5; i++) outcomes.push((await sms(stranger, p, wrongFor(code))).code);
+      s.clock.advance(16 * MIN);
+    }
+    // Four a window, eight a day: the third window gives nothing.
+    expect(outcomes).toEqual([400, 400, 400, 400, 429, 400, 400, 400, 400, 429, 429, 429, 429, 429, 429]);
+    expect((await ask('198.51.103.31', p)).code).toBe(0);
+    const code = smsCodes(s, p).at(-1)!;
+    expect((await sms('198.51.101.31', p, wrongFor(code))).code).toBe(400);
+    expect((await sms('198.51.102.31', p, code)).code).toBe(0);
+  });
+
   it('strangers make a phone receive a bounded number of codes a day; its own block still gets one', async () => {
     const { p } = await ownedFrom('203.0.113.5');
     nextDay();

@@ -9,9 +9,12 @@ import { R } from '../http/refusals.js';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 export const CODE_RESEND_MS = 60 * 1000;
+/** Asking again keeps a code alive, but no longer than this: it then spans two try windows at most. */
+export const CODE_LONGEST_LIFE_MS = 15 * 60 * 1000;
 /**
  * Wrong tries, from everywhere together, after which a code is void: the bound on guessing one code.
- * One block alone never reaches it (two of its try windows hold 8), so a stranger cannot void it.
+ * One block alone never reaches it (the two try windows a code lives in hold 8), so a stranger cannot
+ * void it.
  */
 export const CODE_MAX_ATTEMPTS = 10;
 const MINUTE = 60 * 1000;
@@ -44,6 +47,8 @@ export const SEND_LIMITS = {
 export const TRY_LIMITS = {
   blockPerWindow: 4,
   windowMs: 15 * MINUTE,
+  /** So that one block alone fills no phone's daily ceiling. */
+  blockPerDay: 8,
   strangersPerDay: 30,
   ownPerDay: 10,
 };
@@ -81,10 +86,10 @@ async function deliver(settings: Settings, phone: string, code: string, now: num
 }
 
 /**
- * Sends the phone's code: the live one again when there is one (so that a stranger's asking never voids
- * the owner's code; it lives 5 minutes from the last asking), otherwise a fresh 6-digit one. Limits as
- * above, decided by reads before anything is written. The answer is the same whether or not the phone
- * has an account.
+ * Sends the phone's code: the live one again when there is one, so that a stranger's asking never voids
+ * the owner's code (it lives 5 minutes from the last asking, 15 at most), otherwise a fresh 6-digit
+ * one. Limits as above, decided by reads before anything is written. The answer is the same whether or
+ * not the phone has an account.
  */
 export async function sendCode(
   db: Db,
@@ -119,7 +124,7 @@ export async function sendCode(
     await withinLimits(trx, limits, now);
     const live = await trx
       .selectFrom('sms_codes')
-      .select(['id', 'seed'])
+      .select(['id', 'seed', 'create_time'])
       .where('phone', '=', phone)
       .where('used', '=', 0)
       .where('expire_time', '>', now)
@@ -129,7 +134,7 @@ export async function sendCode(
     if (live?.seed) {
       await trx
         .updateTable('sms_codes')
-        .set({ expire_time: now + CODE_LIFETIME_MS })
+        .set({ expire_time: Math.min(now + CODE_LIFETIME_MS, live.create_time + CODE_LONGEST_LIFE_MS) })
         .where('id', '=', live.id)
         .execute();
       return codeOf(settings, phone, live.seed);
@@ -194,6 +199,7 @@ export async function useCode(
     db,
     [
       { key: `sms:try:${phone}:${block}`, limit: T.blockPerWindow, windowMs: T.windowMs },
+      { key: `sms:phone:d:try-pair:${phone}:${block}`, limit: T.blockPerDay, windowMs: DAY },
       own
         ? { key: `sms:phone:d:own-try:${phone}`, limit: T.ownPerDay, windowMs: DAY }
         : { key: `sms:phone:d:try:${phone}`, limit: T.strangersPerDay, windowMs: DAY },
