@@ -45,15 +45,22 @@ describe('SMS codes: strangers cannot deny them to others or to a phone owner', 
   };
 
   it.each([
-    // A /24 is held to its hourly share. In many blocks they fill everyone's hour (1000 by the 50th
-    // block); past it a block sends only its fair share of 3, as the last five do.
-    ['55 addresses of one /24', (i: number) => `127.0.0.${i + 1}`, 60],
-    ['55 addresses in 55 blocks', (i: number) => `127.${i + 1}.0.1`, 1000 + 5 * 3],
-  ])('%s asking for codes all hour leave another phone its code', async (_name, address, most) => {
+    // A /24 is held to its hourly share of 60.
+    ['55 addresses of one /24', (i: number) => `127.0.0.${i + 1}`, 2, 0, 60],
+    // Spread over blocks, 55 addresses (20 an hour each) fill everyone's hour; past it each block sends
+    // only its fair share of 3. The hour starts full here, as 1000 real sends would take too long.
+    ['55 addresses in 55 blocks, the hour full', (i: number) => `127.${i + 1}.0.1`, 4, 1000, 55 * 3],
+  ])('%s: asking for codes leaves another phone its code', async (_name, address, asks, full, most) => {
     nextDay();
+    const now = s.clock.now();
+    if (full)
+      await s.ctx.db
+        .insertInto('rate_counters')
+        .values({ key: 'sms:all:h', window_start: now - (now % HOUR), count: full })
+        .execute();
     let sent = 0;
     for (let i = 0; i < 55; i++)
-      for (let j = 0; j < 20; j++) {
+      for (let j = 0; j < asks; j++) {
         const r = await ask(address(i), `1350${String(i).padStart(3, '0')}${String(j).padStart(4, '0')}`);
         if (r.code === 0) sent++;
         else expect(r).toMatchObject({ code: 429, msg: TOO_OFTEN });
