@@ -119,6 +119,22 @@ describe('body limits and nesting', () => {
     expect((await s.call('/v1/feed/list', { ...feedList, x: '[[[{{"' })).code).toBe(0);
   });
 
+  it.each(['/upload', '/upload/parts', `/upload/parts/${'a'.repeat(32)}/complete`])(
+    'refuses nested JSON to the object store at %s with the envelope, not an internal error',
+    async (url) => {
+      const res = await s.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: '{"token":"t","key":{"a":[1]}}',
+      });
+      expect([res.statusCode, res.json()]).toEqual([
+        200,
+        { code: 400, data: null, msg: BAD_JSON, message: BAD_JSON },
+      ]);
+    },
+  );
+
   it('answers the 1 MB nested body of an attack with 413', async () => {
     const body = `{"userid":0,"plateid":1,"pageNum":1,"pageSize":10,"x":${'['.repeat(500_000)}${']'.repeat(500_000)}}`;
     expect((await s.call('/v1/feed/list', body)).code).toBe(413);
