@@ -5,7 +5,9 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfigFromFile } from 'vite';
 import { TEST_DB } from './helpers.js';
+import { loadSettings } from '../src/settings.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 
@@ -80,5 +82,15 @@ describe.skipIf(TEST_DB !== 'sqlite')('a start that cannot serve', () => {
     const { out, code } = await runServer({ TOLVANE_DATA_DIR: dataDir, TOLVANE_WORKERS: '1', ...env });
     expect(code).toBe(1);
     expect(out.trim().split('\n')).toEqual([expect.stringMatching(named)]);
+  });
+});
+
+describe.skipIf(TEST_DB !== 'sqlite')("the app's dev server", () => {
+  it('keeps the one port whose origin the server allows by default, rather than moving off it', async () => {
+    const file = path.resolve(SERVER_DIR, '../app/vite.config.ts');
+    const loaded = await loadConfigFromFile({ command: 'serve', mode: 'development' }, file);
+    const server = loaded?.config.server;
+    expect(server?.strictPort).toBe(true);
+    expect(loadSettings({}).corsOrigins).toContain(`http://localhost:${server?.port}`);
   });
 });
