@@ -143,11 +143,7 @@ export function ArticleDetailPage({ bean }: { bean: ArticleBean }) {
         <BarBackButton />
       </div>
       <div className="tv-detail-body">
-        <EProviderWidget
-          model={state._homeNotice}
-          onReady={(m) => void m.initData()}
-          builder={(m) => <DetailList state={state} notice={m} />}
-        />
+        <EProviderWidget model={state._homeNotice} builder={(m) => <DetailList state={state} notice={m} />} />
         <div className="tv-detail-bottom">
           <button
             type="button"

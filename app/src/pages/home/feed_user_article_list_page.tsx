@@ -168,7 +168,6 @@ export function FeedUserArticleListPage({ userId, avatar, catAvatar }: FeedUserA
       </div>
       <EProviderWidget
         model={state.homeNotice}
-        onReady={(m) => void m.initData()}
         builder={(m) => (
           <HomeNoticeList
             notice={m}

@@ -59,7 +59,6 @@ export function PointsDetailPage({ points }: { points: number }) {
       <div className="tv-list-body">
         <EProviderWidget
           model={notice}
-          onReady={(m) => void m.initData()}
           builder={(m) => (
             <PagedRows<PointsBean>
               notice={m}
@@ -101,7 +100,6 @@ export function LikeUserDetailPage() {
       <div className="tv-list-body">
         <EProviderWidget
           model={notice}
-          onReady={(m) => void m.initData()}
           builder={(m) => (
             <PagedRows<LikeUserBean>
               notice={m}
