@@ -139,7 +139,7 @@ export function ArticleDetailPage({ bean }: { bean: ArticleBean }) {
   const state = usePageState(() => new ArticleDetailPageState(bean));
   return (
     <div className="tv-detail-page" data-testid="article-detail">
-      <div className="tv-simple-bar tv-detail-bar">
+      <div className="tv-simple-bar">
         <BarBackButton />
       </div>
       <div className="tv-detail-body">

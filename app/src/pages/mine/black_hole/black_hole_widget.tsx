@@ -36,7 +36,7 @@ function TimeLine({ millis }: { millis: number | undefined }) {
   return (
     <div className="tv-bh-time">
       <span className="tv-bh-ring" aria-hidden />
-      <span className="tv-bh-date">{`  ${formatDateMillis(millis ?? 0, 'yyyy-MM-dd HH:mm')}  `}</span>
+      <span>{`  ${formatDateMillis(millis ?? 0, 'yyyy-MM-dd HH:mm')}  `}</span>
     </div>
   );
 }
