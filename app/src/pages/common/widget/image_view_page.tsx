@@ -66,9 +66,10 @@ export function ImageViewPage({ url, urls, index }: ImageViewPageProps) {
   const close = () => (route ? route.close() : navigator.pop());
   const down = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
+    // A finger that lands on a moving pager or a gliding picture stops it where it is drawn.
     let caught: number | undefined;
-    const first = !gesture.springing ? null : drawnMatrix(track.current);
-    if (first) caught = first.m41 + gesture.currentIndex * (root.current?.offsetWidth ?? 0);
+    const pager = gesture.springing ? drawnMatrix(track.current) : null;
+    if (pager) caught = pager.m41 + gesture.currentIndex * (root.current?.offsetWidth ?? 0);
     const zoom = zooms[gesture.currentIndex];
     if (zoom?.gliding) {
       const m = drawnMatrix(slides.current[gesture.currentIndex]?.querySelector('img') ?? null);
