@@ -182,3 +182,27 @@ test('a zoomed picture pans to its edge under one finger, and a drag on past it 
   await cdp.detach();
   await page.context().close();
 });
+
+test('a one-finger swipe over a picture at rest turns the page either way', async () => {
+  const page = await openFeed(browser, stack, ORDINARY_2);
+  await openViewerOnSecond(page);
+  const cdp = await page.context().newCDPSession(page);
+  const touch = fingers(cdp);
+  const swipe = async (from: number, to: number) => {
+    await touch('touchStart', [{ id: 1, x: from, y: MID_Y }]);
+    const step = Math.sign(to - from) * 20;
+    for (let x = from + step; Math.abs(to - x) >= 20; x += step)
+      await touch('touchMove', [{ id: 1, x, y: MID_Y }]);
+    await touch('touchMove', [{ id: 1, x: to, y: MID_Y }]);
+    await touch('touchEnd', []);
+    await settled(page);
+  };
+  await swipe(370, 70);
+  assert.deepEqual(await viewerState(page), { shown: 2, pageLeft: 0, centreX: 0, scale: 1 });
+  await swipe(40, 340);
+  await swipe(40, 340);
+  assert.deepEqual(await viewerState(page), { shown: 0, pageLeft: 0, centreX: 0, scale: 1 });
+  assert.equal(await page.getByTestId('image-view-page').count(), 1, 'a swipe does not close the viewer');
+  await cdp.detach();
+  await page.context().close();
+});
