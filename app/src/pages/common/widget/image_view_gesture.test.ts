@@ -211,11 +211,27 @@ describe('ImageViewGesture: one finger over a zoomed picture', () => {
     const v = viewer();
     slowDrag(v, 90, steps(90, 10));
     expect([v.g.currentIndex, v.g.springing]).toEqual([2, true]);
-    v.g.down(1, 50, 100, v.rest(10), 35); // caught 35 px short of the third page's place
+    v.g.down(1, 50, 100, v.rest(10), () => ({ pager: 35, picture: null })); // caught 35 px short of the third page's place
     expect([v.g.offset, v.g.springing]).toEqual([35, false]);
     for (const x of [40, 30, 20]) v.move(1, x);
     expect(v.g.offset).toBe(25);
     v.down(2, 70);
     expect([v.g.currentIndex, v.g.offset, v.g.springing]).toEqual([2, 0, true]);
+  });
+
+  it('a press that stops the pager or a glide is no tap', () => {
+    const pager = viewer();
+    slowDrag(pager, 90, steps(90, 10));
+    pager.g.down(1, 50, 100, pager.rest(10), () => ({ pager: 35, picture: null }));
+    expect(pager.up(1)).toBeNull();
+    const picture = zoomed();
+    picture.down(1, 90);
+    for (const x of [78, 68, 58]) picture.move(1, x);
+    picture.up(1);
+    expect(picture.zooms[1]!.gliding).toBe(true);
+    picture.g.down(1, 50, 100, picture.rest(10), () => ({ pager: null, picture: { dx: -40, dy: 0 } }));
+    expect([picture.up(1), picture.zooms[1]!.gliding, picture.zooms[1]!.dx]).toEqual([null, false, -40]);
+    picture.down(1, 50);
+    expect(picture.up(1)).toBe('tap');
   });
 });

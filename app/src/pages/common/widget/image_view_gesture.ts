@@ -24,6 +24,13 @@ type Mode = 'idle' | 'pending' | 'drag' | 'zoom' | 'still';
 
 export type ViewerRelease = 'tap' | null;
 
+/** Where a moving pager and picture are drawn now, read when a finger lands on them (a transition
+ * caught halfway): the pager in px from `currentIndex`'s place, the picture's pan. */
+export interface DrawnNow {
+  pager: number | null;
+  picture: { dx: number; dy: number } | null;
+}
+
 export class ImageViewGesture {
   /** The page shown, or being turned to. */
   currentIndex: number;
@@ -33,7 +40,8 @@ export class ImageViewGesture {
   springing = false;
   private mode: Mode = 'idle';
   private pointers = new Map<number, { x: number; y: number }>();
-  private press: { x: number; y: number; t: number } | null = null;
+  /** The first finger's landing; `stopped`: it stopped the pager or the picture moving, so it is no tap. */
+  private press: { x: number; y: number; t: number; stopped: boolean } | null = null;
   /** The finger travel the pager holds; `offset` is drawn from it. */
   private travel = 0;
   private readonly vx = new VelocityTracker();
@@ -54,29 +62,33 @@ export class ImageViewGesture {
   }
 
   /**
-   * A finger lands. `caught` is where the pager is drawn now, in px from `currentIndex`'s place, when a
-   * first finger lands while it springs: the drag goes on from there.
+   * A finger lands. A first finger stops a springing pager or a gliding picture where `drawn` says
+   * they are: the drag goes on from there.
    */
-  down(id: number, x: number, y: number, t: number, caught?: number): void {
+  down(id: number, x: number, y: number, t: number, drawn?: () => DrawnNow): void {
     if (this.count === 0) return;
     this.pointers.set(id, { x, y });
-    this.zoom.down(id, x, y);
     if (this.pointers.size === 1) {
+      const zoom = this.zoom;
+      const stopped = zoom.gliding || this.springing;
+      const now = stopped ? drawn?.() : undefined;
+      if (zoom.gliding && now?.picture) zoom.stopAt(now.picture.dx, now.picture.dy);
+      if (this.springing && now && now.pager !== null) {
+        this.springing = false;
+        this.travel = this.beyondEnd(now.pager) ? now.pager / EDGE_RESISTANCE : now.pager;
+        this.offset = now.pager;
+        this.onChange();
+      }
+      zoom.down(id, x, y);
       this.mode = 'pending';
-      this.press = { x, y, t };
+      this.press = { x, y, t, stopped };
       this.vx.reset();
       this.vy.reset();
       this.vx.add(t, x);
       this.vy.add(t, y);
-      if (this.springing && caught !== undefined) {
-        this.springing = false;
-        const beyond = this.beyondEnd(caught);
-        this.travel = beyond ? caught / EDGE_RESISTANCE : caught;
-        this.offset = caught;
-        this.onChange();
-      }
       return;
     }
+    this.zoom.down(id, x, y);
     // A second finger belongs to the zoom, whatever the first one did: the pager goes back.
     this.mode = 'zoom';
     this.springBack();
@@ -118,7 +130,7 @@ export class ImageViewGesture {
     if (mode !== 'drag') {
       // A press that caught the pager springing and turned into no drag lets it spring on.
       this.springBack();
-      return mode === 'pending' && !cancelled && p && t - p.t <= TAP_MS ? 'tap' : null;
+      return mode === 'pending' && !cancelled && p && !p.stopped && t - p.t <= TAP_MS ? 'tap' : null;
     }
     const vx = cancelled ? 0 : this.vx.velocity(t);
     if (this.travel !== 0) {

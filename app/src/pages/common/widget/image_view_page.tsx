@@ -66,16 +66,15 @@ export function ImageViewPage({ url, urls, index }: ImageViewPageProps) {
   const close = () => (route ? route.close() : navigator.pop());
   const down = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    // A finger that lands on a moving pager or a gliding picture stops it where it is drawn.
-    let caught: number | undefined;
-    const pager = gesture.springing ? drawnMatrix(track.current) : null;
-    if (pager) caught = pager.m41 + gesture.currentIndex * (root.current?.offsetWidth ?? 0);
-    const zoom = zooms[gesture.currentIndex];
-    if (zoom?.gliding) {
-      const m = drawnMatrix(slides.current[gesture.currentIndex]?.querySelector('img') ?? null);
-      if (m) zoom.stopAt(m.m41, m.m42);
-    }
-    gesture.down(e.pointerId, e.clientX, e.clientY, e.timeStamp, caught);
+    gesture.down(e.pointerId, e.clientX, e.clientY, e.timeStamp, () => {
+      const i = gesture.currentIndex;
+      const pager = drawnMatrix(track.current);
+      const picture = drawnMatrix(slides.current[i]?.querySelector('img') ?? null);
+      return {
+        pager: pager ? pager.m41 + i * (root.current?.offsetWidth ?? 0) : null,
+        picture: picture ? { dx: picture.m41, dy: picture.m42 } : null,
+      };
+    });
   };
   const up = (e: PointerEvent, cancelled: boolean) => {
     if (gesture.up(e.pointerId, e.timeStamp, cancelled) === 'tap') close();
