@@ -100,7 +100,20 @@ function synchronous(v: string | undefined): 'NORMAL' | 'FULL' {
   return u;
 }
 
+/** Node refuses a server whose headers may take longer than its whole request: say which setting is wrong. */
+function checkTimeouts(s: Settings): Settings {
+  if (s.headersTimeoutMs > s.uploadTimeoutMs)
+    throw new Error(
+      `TOLVANE_HEADERS_TIMEOUT_MS (${s.headersTimeoutMs}) must not be above TOLVANE_UPLOAD_TIMEOUT_MS (${s.uploadTimeoutMs}), the longest any request may take`,
+    );
+  return s;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return checkTimeouts(readSettings(env));
+}
+
+function readSettings(env: NodeJS.ProcessEnv): Settings {
   const dataDir = path.resolve(env.TOLVANE_DATA_DIR || './data');
   const port = int(env.TOLVANE_PORT, 8090);
   const speed = env.TOLVANE_LETTER_SPEED;

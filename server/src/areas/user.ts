@@ -21,6 +21,7 @@ import { isFollowing } from './visibility.js';
 import { removeUserLetterData } from './store.js';
 import { isOwnAvatarName } from '../services/uploads.js';
 import { objectPath } from '../services/object_store.js';
+import { siteLink } from '../services/site.js';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -193,8 +194,8 @@ export async function signUp(
   return userBean(await liveUser(db, me.id), token);
 }
 
-/** The notices to show now: published, not expired; sticky first, newest first. */
-export async function notices(q: Q, now: number) {
+/** The notices to show now: published, not expired; sticky first, newest first; links on `site`. */
+export async function notices(q: Q, now: number, site: string) {
   const rows = await q
     .selectFrom('notices')
     .selectAll()
@@ -213,7 +214,7 @@ export async function notices(q: Q, now: number) {
       id: n.id,
       title: n.title,
       content: n.content,
-      url: n.url,
+      url: siteLink(n.url, site),
       status: n.status,
       is_sticky: n.is_sticky,
       createTime: n.create_time,

@@ -93,7 +93,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
 
   // #7 the notices to show now.
-  post(app, ctx, '/v1/feed/notices', 'A', {}, () => user.notices(db, now()));
+  post(app, ctx, '/v1/feed/notices', 'A', {}, () => user.notices(db, now(), ctx.settings.publicUrl));
 
   // #8 the caller's black list; #36 adds to it or removes from it.
   post(app, ctx, '/v1/feed/blacklistget', 'L', pageSpec(), (b, req) => user.blackList(db, req.user.id, b));
