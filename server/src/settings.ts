@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { DEV_CODE_SECRET, DEV_UPLOAD_SECRET } from './secrets.js';
+import { parseTrustedProxies } from './http/client_address.js';
 
 /** Every setting of the server, read from TOLVANE_* environment variables. */
 export interface Settings {
@@ -54,6 +55,11 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections a server process keeps; more are closed as they come. */
   maxConnections: number;
+  /**
+   * Reverse proxies (addresses, CIDR ranges) whose X-Forwarded-For is believed; none by default. Limits
+   * then count the right-most address that is not one of them.
+   */
+  trustedProxies: string[];
   /** SQLite's `synchronous`: NORMAL (in WAL, durable across a killed process) or FULL (also across a power cut). */
   sqliteSynchronous: 'NORMAL' | 'FULL';
   /** Published version record of the update-check stand-in. */
@@ -150,6 +156,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     feedCache: bool(env.TOLVANE_FEED_CACHE, true),
     workers: Math.max(1, int(env.TOLVANE_WORKERS, Math.min(8, os.availableParallelism()))),
     sqliteSynchronous: synchronous(env.TOLVANE_SQLITE_SYNCHRONOUS),
+    trustedProxies: parseTrustedProxies(env.TOLVANE_TRUSTED_PROXIES || ''),
     headersTimeoutMs: positive('TOLVANE_HEADERS_TIMEOUT_MS', env, 10_000),
     requestTimeoutMs: positive('TOLVANE_REQUEST_TIMEOUT_MS', env, 30_000),
     uploadTimeoutMs: positive('TOLVANE_UPLOAD_TIMEOUT_MS', env, 120_000),

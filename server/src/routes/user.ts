@@ -40,7 +40,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (b, req) => {
       if (!PHONE_PATTERN.test(b.phone)) throw R.badPhone();
       return user.phoneLogin(db, settings, b.phone, req.origin, now(), '验证码登录', () =>
-        useCode(db, settings, b.phone, b.password, now()),
+        useCode(db, settings, b.phone, b.password, req.ip, now()),
       );
     },
   );
