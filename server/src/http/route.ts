@@ -22,11 +22,31 @@ export class SerializedReply {
   constructor(readonly json: Buffer) {}
 }
 
+export interface RouteOptions {
+  /**
+   * Refusals decided from the caller and the address alone (limits already used up, by reads only):
+   * run with the caller's check before the body is read.
+   */
+  early?: (req: Pick<RouteRequest, 'caller' | 'user' | 'ip'>) => Promise<void>;
+}
+
+const earlyRequest = (caller: Caller | null, ip: string) => ({
+  caller,
+  get user(): Caller {
+    if (!caller) throw R.notLoggedIn();
+    return caller;
+  },
+  ip,
+});
+
+const callers = new WeakMap<FastifyRequest, Caller | null>();
+
 /**
- * Declares one POST path of the API. The body is checked against `spec`, the caller's right against
- * `who`, both before the handler runs; the handler's result is sent as `data` of a code-0 envelope,
- * and a thrown `Refusal` becomes its envelope (see app.ts). A body larger than its declared fields allow is
- * refused before it is read in full.
+ * Declares one POST path of the API. The caller's right against `who` (and `opts.early`) is checked from
+ * the headers before the body is read, so a refused caller costs no body; the body is then checked
+ * against `spec`; the handler's result is sent as `data` of a code-0 envelope, and a thrown `Refusal`
+ * becomes its envelope (see app.ts). A body larger than its declared fields allow is refused before it
+ * is read in full.
  */
 export function post<S extends Spec>(
   app: FastifyInstance,
@@ -35,11 +55,31 @@ export function post<S extends Spec>(
   who: Who,
   spec: S,
   handler: (body: BodyOf<S>, req: RouteRequest) => Promise<unknown>,
+  opts: RouteOptions = {},
 ): void {
-  app.post(path, { bodyLimit: bodyLimitOf(spec) }, async (request, reply) => {
-    const caller =
-      who === 'P' ? null : await resolveCaller(ctx.db, request.headers.authorization, ctx.clock.now());
-    checkRight(who, caller);
+  const bodyLimit = bodyLimitOf(spec);
+  const onRequest = async (request: FastifyRequest) => {
+    // A declared body too large for the path takes the oversize road, which reads it at a bounded pace.
+    const length = request.headers['content-length'];
+    if (length === undefined || Number(length) > bodyLimit) return;
+    let caller: Caller | null = null;
+    try {
+      if (who !== 'P') caller = await resolveCaller(ctx.db, request.headers.authorization, ctx.clock.now());
+      checkRight(who, caller);
+      await opts.early?.(earlyRequest(caller, request.ip));
+    } catch (e) {
+      dropUnreadBody(request, ctx.settings.requestTimeoutMs);
+      throw e;
+    }
+    callers.set(request, caller);
+  };
+  app.post(path, { bodyLimit, onRequest }, async (request, reply) => {
+    let caller = callers.get(request);
+    if (caller === undefined) {
+      caller = who === 'P' ? null : await resolveCaller(ctx.db, request.headers.authorization, ctx.clock.now());
+      checkRight(who, caller);
+      await opts.early?.(earlyRequest(caller, request.ip));
+    }
     const body = readBody(spec, request.body);
     const req: RouteRequest = {
       caller,
@@ -61,4 +101,18 @@ export function post<S extends Spec>(
     }
     return okEnvelope(data);
   });
+}
+
+/**
+ * A refusal sent before the body: Node reads the rest of a body nobody consumed and drops it, which
+ * keeps the connection for the next request (closing it while the client still sends would reset it).
+ * A body that takes longer than `ms` loses its connection, as a slow body always does.
+ */
+function dropUnreadBody(request: FastifyRequest, ms: number): void {
+  const raw = request.raw;
+  if (raw.complete) return;
+  const timer = setTimeout(() => raw.socket.destroy(), ms);
+  const clear = () => clearTimeout(timer);
+  raw.once('end', clear);
+  raw.once('close', clear);
 }
