@@ -14,7 +14,12 @@ export type DailyPath = 'blackholeEntries' | 'articles' | 'comments';
  * against the day's text of all paths. With no texts given (a body not yet read), one byte: the bounds
  * then refuse only a day already used up.
  */
-export function dailyWriteLimits(settings: Settings, userId: number, path: DailyPath, texts?: string[]): Limit[] {
+export function dailyWriteLimits(
+  settings: Settings,
+  userId: number,
+  path: DailyPath,
+  texts?: string[],
+): Limit[] {
   const bytes = texts ? texts.reduce((n, t) => n + Buffer.byteLength(t), 0) : 1;
   return [
     { key: `day:${path}:${userId}`, limit: settings.daily[path], ...CHINA_DAY, refusal: R.dailyFull },

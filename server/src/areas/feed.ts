@@ -654,8 +654,18 @@ const articleLimits = (settings: Settings, userId: number, texts?: string[]): Li
 ];
 
 /** Refuses, by reads alone, a writer with no comment (`comments`) or article left: before the body is read. */
-export const checkWritesLeft = (q: Q, settings: Settings, userId: number, what: 'comments' | 'articles', now: number) =>
-  checkLimits(q, what === 'comments' ? commentLimits(settings, userId) : articleLimits(settings, userId), now);
+export const checkWritesLeft = (
+  q: Q,
+  settings: Settings,
+  userId: number,
+  what: 'comments' | 'articles',
+  now: number,
+) =>
+  checkLimits(
+    q,
+    what === 'comments' ? commentLimits(settings, userId) : articleLimits(settings, userId),
+    now,
+  );
 
 /** A comment on an article (type 0) or a reply under a comment (type 1). */
 export async function addComment(

@@ -76,7 +76,8 @@ export function post<S extends Spec>(
   app.post(path, { bodyLimit, onRequest }, async (request, reply) => {
     let caller = callers.get(request);
     if (caller === undefined) {
-      caller = who === 'P' ? null : await resolveCaller(ctx.db, request.headers.authorization, ctx.clock.now());
+      caller =
+        who === 'P' ? null : await resolveCaller(ctx.db, request.headers.authorization, ctx.clock.now());
       checkRight(who, caller);
       await opts.early?.(earlyRequest(caller, request.ip));
     }
