@@ -2,6 +2,7 @@
 // a login flood on one account, black-hole fills by one account, anonymous large bodies on a logged-in
 // path, refused fills of an account past its day (goal: at least 0.8 of alone each).
 // Loopback only; every attack is bounded in count and time. Run: node --import tsx bench/attacks.ts
+// [words]: only the attacks whose names hold one of the words.
 import fs from 'node:fs';
 import net from 'node:net';
 import { expectPage, feedPage, fmt, throughput, type Load } from './feed_bench_lib.js';
@@ -138,7 +139,9 @@ async function bench(title: string, env: Record<string, string>, attacks: (token
     console.log(
       "  (alone: measured just before each attack; CPU: the server's, while the feed was measured)",
     );
+    const only = process.argv.slice(2);
     for (const attack of attacks(prepared.tokens)) {
+      if (only.length > 0 && !only.some((w) => attack.name.includes(w))) continue;
       const alone = await under(server, null);
       const r = await under(server, attack);
       ratios.push(r.rps / alone.rps);

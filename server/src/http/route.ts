@@ -1,9 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { okEnvelope } from './envelope.js';
+import { okEnvelope, Refusal } from './envelope.js';
 import { bodyLimitOf, readBody, type BodyOf, type Spec } from './validate.js';
 import { checkRight, resolveCaller, type Caller, type Who } from './auth.js';
 import { R } from './refusals.js';
+import { DISCARD_BYTES_PER_SECOND, dropBudget } from './guards.js';
 
 export interface RouteRequest {
   /** The token's user, or null on an anonymous call of an 'A' path (always null on 'P' paths). */
@@ -58,7 +59,7 @@ export function post<S extends Spec>(
   opts: RouteOptions = {},
 ): void {
   const bodyLimit = bodyLimitOf(spec);
-  const onRequest = async (request: FastifyRequest) => {
+  const early = async (request: FastifyRequest) => {
     // A declared body too large for the path takes the oversize road, which reads it at a bounded pace.
     const length = request.headers['content-length'];
     if (length === undefined || Number(length) > bodyLimit) return;
@@ -73,7 +74,7 @@ export function post<S extends Spec>(
     }
     callers.set(request, caller);
   };
-  app.post(path, { bodyLimit, onRequest }, async (request, reply) => {
+  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     let caller = callers.get(request);
     if (caller === undefined) {
       caller =
@@ -101,11 +102,34 @@ export function post<S extends Spec>(
       return data.json;
     }
     return okEnvelope(data);
-  });
+  };
+  const slow = ctx.settings.refusalDelayMs;
+  app.post(
+    path,
+    { bodyLimit, onRequest: (request) => refusedSlowly(slow, () => early(request)) },
+    (request, reply) => refusedSlowly(slow, () => handle(request, reply)),
+  );
 }
 
 /**
- * A refusal sent before the body: Node reads the rest of a body nobody consumed and drops it, which
+ * A refusal for no valid login (401) or a limit (429) is answered after `ms`: a client that loops on
+ * refusals then waits on its own connections instead of taking turns from everyone else's requests.
+ */
+async function refusedSlowly<T>(ms: number, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (e) {
+    if (ms > 0 && e instanceof Refusal && (e.code === 401 || e.code === 429))
+      await new Promise((r) => setTimeout(r, ms));
+    throw e;
+  }
+}
+
+// Bodies refused unread are dropped at this pace per process: a flood of them waits on its own sockets.
+const unreadBudget = dropBudget(DISCARD_BYTES_PER_SECOND);
+
+/**
+ * A refusal sent before the body: the rest of the body is read and dropped at a bounded pace, which
  * keeps the connection for the next request (closing it while the client still sends would reset it).
  * A body that takes longer than `ms` loses its connection, as a slow body always does.
  */
@@ -116,4 +140,10 @@ function dropUnreadBody(request: FastifyRequest, ms: number): void {
   const clear = () => clearTimeout(timer);
   raw.once('end', clear);
   raw.once('close', clear);
+  raw.on('data', (chunk: Buffer) => {
+    const wait = unreadBudget(chunk.length);
+    if (wait === 0) return;
+    raw.pause();
+    setTimeout(() => raw.resume(), wait);
+  });
 }
