@@ -233,3 +233,29 @@ describe('a caller refused from the headers costs no body', () => {
     }
   });
 });
+
+describe('a client looping on refusals waits on its own requests', () => {
+  it('holds a refusal for no login or a limit, not the requests of others', async () => {
+    const s = await startTestServer({ refusalDelayMs: 3000 });
+    try {
+      const u = await createUser(s);
+      await fill(s, `blackhole:${u.id}`, 300, HOUR);
+      const settled: string[] = [];
+      const refused = [
+        s.call('/v1/blackhole/post', entry('猫')).then((r) => (settled.push('401'), r)),
+        s.call('/v1/blackhole/post', entry('猫'), u.token).then((r) => (settled.push('429'), r)),
+      ];
+      // A request sent after them, by another client, is answered first.
+      expect((await s.call('/v1/feed/list', { userid: 0, plateid: 1, pageNum: 1, pageSize: 10 })).code).toBe(
+        0,
+      );
+      expect(settled).toEqual([]);
+      expect(await Promise.all(refused)).toMatchObject([
+        { code: 401, msg: '请先登录' },
+        { code: 429, msg: TOO_MANY },
+      ]);
+    } finally {
+      await s.close();
+    }
+  });
+});
