@@ -44,8 +44,13 @@ const LOGIN_WINDOW_MS = 10 * MINUTE;
 const LOGINS_PER_PAIR = 30;
 const LOGINS_PER_IP = 100;
 
+const loginIpLimit = (ip: string): Limit => ({
+  key: `login-ip:${ip}`,
+  limit: LOGINS_PER_IP,
+  windowMs: LOGIN_WINDOW_MS,
+});
 const loginLimits = (phone: string, ip: string): Limit[] => [
-  { key: `login-ip:${ip}`, limit: LOGINS_PER_IP, windowMs: LOGIN_WINDOW_MS },
+  loginIpLimit(ip),
   { key: `login-pair:${phone}:${ip}`, limit: LOGINS_PER_PAIR, windowMs: LOGIN_WINDOW_MS },
 ];
 
@@ -88,7 +93,7 @@ function mustWait(before: { byPair: number; byPhone: number; byIp: number }): bo
  * so a flood from one address costs neither a body nor a write.
  */
 export async function checkLoginAddress(q: Q, ip: string, password: boolean, now: number) {
-  await checkLimits(q, [loginLimits('', ip)[0]], now);
+  await checkLimits(q, [loginIpLimit(ip)], now);
   if (password && (await failCounts(q, '', ip, now)).byIp >= PASSWORD_FAILS_PER_IP) throw R.tooManyFails();
 }
 
