@@ -1,7 +1,9 @@
 // Another client's feed page throughput alone and under cheap attacks: deep bodies, slow bodies,
-// a login flood on one account, black-hole fills by one account, SMS floods from many addresses (goal:
-// at least 0.8 of alone each; the SMS floods also print whether another phone still gets its code).
+// a login flood on one account, black-hole fills by one account, anonymous large bodies on a logged-in
+// path, refused fills of an account past its day, SMS floods from many addresses (goal: at least 0.8 of
+// alone each; the SMS floods also print whether another phone still gets its code).
 // Loopback only; every attack is bounded in count and time. Run: node --import tsx bench/attacks.ts
+// [words]: only the attacks whose names hold one of the words.
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -17,6 +19,29 @@ const nested = (levels: number): Load => ({
   body: null,
   raw: `${feedBody},"x":${'['.repeat(levels)}${']'.repeat(levels)}}`,
 });
+
+const fillEntry = (token: string | undefined): Load => ({
+  path: '/v1/blackhole/post',
+  token,
+  body: {
+    touid: 0,
+    tomid: 0,
+    stampid: 0,
+    envelopeid: 0,
+    letterpaperid: 0,
+    fontid: 0,
+    type: 0,
+    title: '',
+    content: '😺'.repeat(10000),
+    imageUrl: '',
+  },
+});
+/** An entry of `bytes`, its text written as escapes, padded by an ignored key up to the path's body limit. */
+const escapedEntry = (bytes: number) => {
+  const text = '\\u00e9'.repeat(10000);
+  const head = `{"touid":0,"tomid":0,"stampid":0,"envelopeid":0,"letterpaperid":0,"fontid":0,"type":0,"title":"","content":"${text}","imageUrl":"","pad":"`;
+  return `${head}${'a'.repeat(Math.max(0, bytes - head.length - 2))}"}`;
+};
 
 interface Attack {
   name: string;
@@ -175,7 +200,9 @@ async function bench(
     console.log(
       "  (alone: measured just before each attack; CPU: the server's, while the feed was measured)",
     );
+    const only = process.argv.slice(2);
     for (const attack of attacks(prepared.tokens, prepared.dir)) {
+      if (only.length > 0 && !only.some((w) => attack.name.includes(w))) continue;
       const alone = await under(server, null);
       const r = await under(server, attack);
       ratios.push(r.rps / alone.rps);
@@ -206,24 +233,17 @@ await bench(
       { path: '/v1/user/login', body: { phone: '13800000002', password: 'wrong-password' } },
       8,
     ),
+    flood('black-hole fills: 10,000-emoji entries, one account', fillEntry(tokens[0]), 8),
+    // The fills above have used up that account's day: every entry now is refused.
+    flood('refused black-hole fills: the same account, past its day, 8 in flight', fillEntry(tokens[0]), 8),
     flood(
-      'black-hole fills: 10,000-emoji entries, one account',
-      {
-        path: '/v1/blackhole/post',
-        token: tokens[0],
-        body: {
-          touid: 0,
-          tomid: 0,
-          stampid: 0,
-          envelopeid: 0,
-          letterpaperid: 0,
-          fontid: 0,
-          type: 0,
-          title: '',
-          content: '😺'.repeat(10000),
-          imageUrl: '',
-        },
-      },
+      'anonymous 40 KB bodies on /v1/blackhole/post, 8 in flight',
+      { ...fillEntry(tokens[0]), token: undefined },
+      8,
+    ),
+    flood(
+      'anonymous 72 KB bodies on /v1/blackhole/post, 8 in flight',
+      { path: '/v1/blackhole/post', body: null, raw: escapedEntry(72_000) },
       8,
     ),
     smsFlood(

@@ -60,6 +60,8 @@ export interface Settings {
    * then count the right-most address that is not one of them.
    */
   trustedProxies: string[];
+  /** How long a refusal for no valid login (401) or a limit (429) waits before it is answered, in ms. */
+  refusalDelayMs: number;
   /** SQLite's `synchronous`: NORMAL (in WAL, durable across a killed process) or FULL (also across a power cut). */
   sqliteSynchronous: 'NORMAL' | 'FULL';
   /** Published version record of the update-check stand-in. */
@@ -162,6 +164,7 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     uploadTimeoutMs: positive('TOLVANE_UPLOAD_TIMEOUT_MS', env, 120_000),
     keepAliveTimeoutMs: positive('TOLVANE_KEEP_ALIVE_TIMEOUT_MS', env, 5_000),
     maxConnections: positive('TOLVANE_MAX_CONNECTIONS', env, 4096),
+    refusalDelayMs: int(env.TOLVANE_REFUSAL_DELAY_MS, 250),
     appVersion: {
       buildVersion: env.TOLVANE_UPDATE_VERSION || '1.0.0',
       buildVersionNo: env.TOLVANE_UPDATE_VERSION_NO || '1',
@@ -183,6 +186,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
       TOLVANE_SEED_DEMO: '0',
       TOLVANE_LETTER_SPEED: '0',
       TOLVANE_WORKERS: '1',
+      TOLVANE_REFUSAL_DELAY_MS: '0',
     }),
     ...overrides,
   };

@@ -7,9 +7,9 @@ import { offsetOf, pageOf, paged, type PageArgs } from '../http/paging.js';
 import { SerializedReply } from '../http/route.js';
 import { siteLinks } from '../services/site.js';
 import { preparedRead } from '../db/prepared.js';
-import { rateLimit } from '../db/rate_limit.js';
+import { checkLimits, rateLimit, withinLimits, type Limit } from '../db/rate_limit.js';
 import type { Settings } from '../settings.js';
-import { countDailyWrite } from './daily.js';
+import { dailyWriteLimits } from './daily.js';
 import { addLog, addMessage, checkShield, type Origin } from './shared.js';
 import { checkImageNames } from './media.js';
 import { countArticle, feedTotal, feedTotalQuery, insertComment, userArticleTotal } from './feed_counts.js';
@@ -641,6 +641,32 @@ export async function toggleLike(db: Db, caller: Caller, b: { type: number; type
   });
 }
 
+/** What a comment counts against; without its text (a body not yet read), a used-up bound refuses. */
+const commentLimits = (settings: Settings, userId: number, text?: string): Limit[] => [
+  { key: `comment:${userId}`, limit: 10, windowMs: MINUTE },
+  ...dailyWriteLimits(settings, userId, 'comments', text === undefined ? undefined : [text]),
+];
+
+/** What an article counts against, as `commentLimits`. */
+const articleLimits = (settings: Settings, userId: number, texts?: string[]): Limit[] => [
+  { key: `post:${userId}`, limit: 5, windowMs: MINUTE },
+  ...dailyWriteLimits(settings, userId, 'articles', texts),
+];
+
+/** Refuses, by reads alone, a writer with no comment (`comments`) or article left: before the body is read. */
+export const checkWritesLeft = (
+  q: Q,
+  settings: Settings,
+  userId: number,
+  what: 'comments' | 'articles',
+  now: number,
+) =>
+  checkLimits(
+    q,
+    what === 'comments' ? commentLimits(settings, userId) : articleLimits(settings, userId),
+    now,
+  );
+
 /** A comment on an article (type 0) or a reply under a comment (type 1). */
 export async function addComment(
   db: Db,
@@ -654,8 +680,7 @@ export async function addComment(
   // Before the transaction: a blocked word leaves its log line.
   await checkShield(db, caller.id, [{ where: '评论', text: b.comment }], origin, now);
   await db.transaction().execute(async (trx) => {
-    await rateLimit(trx, `comment:${caller.id}`, 10, MINUTE, now);
-    await countDailyWrite(trx, settings, caller.id, 'comments', [b.comment], now);
+    await withinLimits(trx, commentLimits(settings, caller.id, b.comment), now);
     let row: { article_id: number; root_id: number; to_comment_id: number; to_uid: number };
     let notify: { userId: number; type: number };
     if (b.type === 0) {
@@ -727,8 +752,7 @@ export async function postArticle(
     now,
   );
   await db.transaction().execute(async (trx) => {
-    await rateLimit(trx, `post:${caller.id}`, 5, MINUTE, now);
-    await countDailyWrite(trx, settings, caller.id, 'articles', [b.title, b.content, b.imageUrl], now);
+    await withinLimits(trx, articleLimits(settings, caller.id, [b.title, b.content, b.imageUrl]), now);
     const a = {
       user_id: caller.id,
       plate_id: b.plateid,

@@ -16,7 +16,7 @@ export const DISCARD_MAX_BYTES = 16 * 1024 * 1024;
 export const DISCARD_BYTES_PER_SECOND = 8 * 1024 * 1024;
 
 /** A token bucket of bytes: answers how long to wait before reading `n` more. */
-function dropBudget(perSecond: number): (n: number) => number {
+export function dropBudget(perSecond: number): (n: number) => number {
   let tokens = perSecond;
   let at = Date.now();
   return (n) => {

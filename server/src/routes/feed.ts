@@ -58,6 +58,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       comment: text({ max: 1000 }),
     },
     (b, req) => feed.addComment(db, ctx.settings, req.user, b, req.origin, now()),
+    { early: (r) => feed.checkWritesLeft(db, ctx.settings, r.user.id, 'comments', now()) },
   );
   post(
     app,
@@ -72,6 +73,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       state: int({ oneOf: [0, 1, 2] }),
     },
     (b, req) => feed.postArticle(db, ctx.settings, req.user, b, req.origin, now()),
+    { early: (r) => feed.checkWritesLeft(db, ctx.settings, r.user.id, 'articles', now()) },
   );
   post(
     app,

@@ -28,6 +28,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     'P',
     { phone: text({ max: 32 }), password: text({ max: 128 }) },
     (b, req) => user.passwordLogin(db, settings, b, req.origin, now()),
+    { early: (r) => user.checkLoginAddress(db, r.ip, true, now()) },
   );
 
   // #2 SMS login: logs in or creates the account of the phone.
@@ -43,6 +44,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         useCode(db, settings, b.phone, b.password, req.ip, now()),
       );
     },
+    { early: (r) => user.checkLoginAddress(db, r.ip, false, now()) },
   );
 
   // #3 one-click login: the stand-in service's token stands for a phone number.
@@ -63,6 +65,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         resolveOneClickToken(db, b.token, now()),
       );
     },
+    { early: (r) => user.checkLoginAddress(db, r.ip, false, now()) },
   );
 
   // #4 sends a code; the answer carries no data (a user record here would hand out a login).
