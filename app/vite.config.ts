@@ -28,6 +28,9 @@ export default defineConfig({
   plugins: [react(), preloadFirstScreenChunks()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   base: './',
+  // The server allows the dev server's origin on this port only: moving to another would leave the
+  // app with an empty feed and a dead login, so a taken port stops the dev server instead.
+  server: { port: 5173, strictPort: true },
   build: {
     outDir: 'dist',
     sourcemap: false,

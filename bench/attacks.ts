@@ -1,9 +1,14 @@
 // Another client's feed page throughput alone and under cheap attacks: deep bodies, slow bodies,
-// a login flood on one account, black-hole fills by one account (goal: at least 0.8 of alone each).
+// a login flood on one account, black-hole fills by one account, anonymous large bodies on a logged-in
+// path, refused fills of an account past its day, SMS floods from many addresses (goal: at least 0.8 of
+// alone each; the SMS floods also print whether another phone still gets its code).
 // Loopback only; every attack is bounded in count and time. Run: node --import tsx bench/attacks.ts
+// [words]: only the attacks whose names hold one of the words.
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
-import { expectPage, feedPage, fmt, throughput, type Load } from './feed_bench_lib.js';
+import path from 'node:path';
+import { call, expectPage, feedPage, fmt, throughput, type Load } from './feed_bench_lib.js';
 import { cleanup, prepare, startProcess, type RunningServer } from './server_proc.js';
 
 const SECONDS = 4;
@@ -14,6 +19,29 @@ const nested = (levels: number): Load => ({
   body: null,
   raw: `${feedBody},"x":${'['.repeat(levels)}${']'.repeat(levels)}}`,
 });
+
+const fillEntry = (token: string | undefined): Load => ({
+  path: '/v1/blackhole/post',
+  token,
+  body: {
+    touid: 0,
+    tomid: 0,
+    stampid: 0,
+    envelopeid: 0,
+    letterpaperid: 0,
+    fontid: 0,
+    type: 0,
+    title: '',
+    content: '😺'.repeat(10000),
+    imageUrl: '',
+  },
+});
+/** An entry of `bytes`, its text written as escapes, padded by an ignored key up to the path's body limit. */
+const escapedEntry = (bytes: number) => {
+  const text = '\\u00e9'.repeat(10000);
+  const head = `{"touid":0,"tomid":0,"stampid":0,"envelopeid":0,"letterpaperid":0,"fontid":0,"type":0,"title":"","content":"${text}","imageUrl":"","pad":"`;
+  return `${head}${'a'.repeat(Math.max(0, bytes - head.length - 2))}"}`;
+};
 
 interface Attack {
   name: string;
@@ -76,6 +104,60 @@ const slowBodies = (count: number): Attack => ({
   },
 });
 
+/**
+ * Codes asked for ever new phones from `addresses` (each request bound to the next of them), `inFlight`
+ * at a time. Near the end, while it still runs, another phone asks from another block for its code and
+ * logs in with it, read from the outbox in `dataDir`.
+ */
+const smsFlood = (name: string, addresses: string[], dataDir: string, inFlight = 8): Attack => ({
+  name,
+  async start(port, ms) {
+    const agents = addresses.map((a) => new http.Agent({ keepAlive: true, localAddress: a, maxSockets: 2 }));
+    const counts = { sent: 0, refused: 0, failed: 0 };
+    let stop = false;
+    let k = 0;
+    const base = 10_000_000 + Math.floor(Math.random() * 80_000_000);
+    const loop = async () => {
+      while (!stop) {
+        const i = k++;
+        const phone = `135${base + i}`;
+        try {
+          const r = JSON.parse(
+            await call(port, { path: '/v1/user/verifycode', body: { phone } }, agents[i % agents.length]),
+          );
+          if (r.code === 0) counts.sent++;
+          else counts.refused++;
+        } catch {
+          counts.failed++;
+        }
+      }
+    };
+    const loops = Array.from({ length: inFlight }, loop);
+    await sleep(700);
+    const done = (async () => {
+      await sleep(ms - 1500);
+      const other = new http.Agent({ keepAlive: true, localAddress: '127.99.0.1' });
+      const phone = `139${base}`;
+      const asked = JSON.parse(await call(port, { path: '/v1/user/verifycode', body: { phone } }, other));
+      const outbox = fs.readFileSync(path.join(dataDir, 'sms-outbox.jsonl'), 'utf8').split('\n');
+      const line = outbox.reverse().find((l) => l.includes(`"${phone}"`));
+      const code = line ? (JSON.parse(line) as { code: string }).code : '';
+      const login = JSON.parse(
+        await call(port, { path: '/v1/user/smslogin', body: { type: 2, phone, password: code } }, other),
+      );
+      stop = true;
+      await Promise.all(loops);
+      for (const a of [...agents, other]) a.destroy();
+      const verdict =
+        asked.code === 0 && login.code === 0
+          ? 'another phone got its code and logged in'
+          : `another phone: code answer ${asked.code} ${asked.msg ?? ''}, login ${login.code} ${login.msg ?? ''}`;
+      return `${counts.sent} codes sent, ${counts.refused} refused, ${counts.failed} failed; ${verdict}`;
+    })();
+    return { done };
+  },
+});
+
 /** CPU time (user + system) of a process and its children so far, in ms. */
 function treeCpuMs(pid: number): number {
   let ticks = 0;
@@ -103,7 +185,11 @@ async function under(server: RunningServer, attack: Attack | null) {
   return { rps, cpuMs, note: running ? await running.done : '' };
 }
 
-async function bench(title: string, env: Record<string, string>, attacks: (tokens: string[]) => Attack[]) {
+async function bench(
+  title: string,
+  env: Record<string, string>,
+  attacks: (tokens: string[], dataDir: string) => Attack[],
+) {
   const prepared = await prepare({ users: 1000, sessions: 2, articles: 1000 });
   const server = await startProcess(prepared, { TOLVANE_SEED_DEMO: '1', ...env });
   const ratios: number[] = [];
@@ -114,7 +200,9 @@ async function bench(title: string, env: Record<string, string>, attacks: (token
     console.log(
       "  (alone: measured just before each attack; CPU: the server's, while the feed was measured)",
     );
-    for (const attack of attacks(prepared.tokens)) {
+    const only = process.argv.slice(2);
+    for (const attack of attacks(prepared.tokens, prepared.dir)) {
+      if (only.length > 0 && !only.some((w) => attack.name.includes(w))) continue;
       const alone = await under(server, null);
       const r = await under(server, attack);
       ratios.push(r.rps / alone.rps);
@@ -136,7 +224,7 @@ async function bench(title: string, env: Record<string, string>, attacks: (token
 await bench(
   "another client's feed page (/v1/feed/list, anonymous, 16 connections) under attack, default workers",
   {},
-  (tokens) => [
+  (tokens, dataDir) => [
     flood('deep bodies, 1 MB (500,000 levels), 8 in flight', nested(500_000), 8),
     flood('deep bodies, 2,000 levels, 8 in flight', nested(2000), 8),
     slowBodies(6000),
@@ -145,25 +233,28 @@ await bench(
       { path: '/v1/user/login', body: { phone: '13800000002', password: 'wrong-password' } },
       8,
     ),
+    flood('black-hole fills: 10,000-emoji entries, one account', fillEntry(tokens[0]), 8),
+    // The fills above have used up that account's day: every entry now is refused.
+    flood('refused black-hole fills: the same account, past its day, 8 in flight', fillEntry(tokens[0]), 8),
     flood(
-      'black-hole fills: 10,000-emoji entries, one account',
-      {
-        path: '/v1/blackhole/post',
-        token: tokens[0],
-        body: {
-          touid: 0,
-          tomid: 0,
-          stampid: 0,
-          envelopeid: 0,
-          letterpaperid: 0,
-          fontid: 0,
-          type: 0,
-          title: '',
-          content: '😺'.repeat(10000),
-          imageUrl: '',
-        },
-      },
+      'anonymous 40 KB bodies on /v1/blackhole/post, 8 in flight',
+      { ...fillEntry(tokens[0]), token: undefined },
       8,
+    ),
+    flood(
+      'anonymous 72 KB bodies on /v1/blackhole/post, 8 in flight',
+      { path: '/v1/blackhole/post', body: null, raw: escapedEntry(72_000) },
+      8,
+    ),
+    smsFlood(
+      'SMS flood: codes for new phones from a whole /24 (127.77.0.1-254), 8 in flight',
+      Array.from({ length: 254 }, (_, i) => `127.77.0.${i + 1}`),
+      dataDir,
+    ),
+    smsFlood(
+      'SMS flood: codes for new phones from 55 addresses in 55 /24 blocks of 127/8, 8 in flight',
+      Array.from({ length: 55 }, (_, i) => `127.66.${i + 1}.1`),
+      dataDir,
     ),
   ],
 );

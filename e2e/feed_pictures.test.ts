@@ -84,6 +84,11 @@ async function feedCard(page: Page, title = TITLE): Promise<Locator> {
   return card;
 }
 
+// Only a finger meets the fault the tap guard stops: a tap's mouse events and click are made after the
+// touchend and hit-tested then, when the viewer has already gone, so they land on what it uncovered.
+// A mouse's mouseup is hit-tested with its pointerup, before the viewer closes, and its click goes to
+// what both mousedown and mouseup hit, the viewer. The mouse runs pass without the guard (tried): they
+// show that a mouse closes the viewer too and that the guard swallows the spent gesture only.
 for (const how of ['touch', 'mouse'] as const) {
   test(`closing a feed picture by ${how} opens no article beneath it`, async () => {
     const page = await openFeed(browser, stack, ORDINARY_2);

@@ -94,7 +94,8 @@ test('registration opened by a tab gate goes back, and registering asks the prof
   await tab(page, '喵的窝').click();
   await title.waitFor();
   await field(page, '昵称').fill('小狸花');
-  await page.getByText('男', { exact: true }).click();
+  // The first registration page may still be sliding away beneath the new one.
+  await page.locator('.tv-route-page').last().getByText('男', { exact: true }).click();
   const jwt = recordRequests(page, '/v1/user/jwt_info');
   const profile = recordRequests(page, '/v1/user/profile');
   await page.getByRole('button', { name: '注册' }).click();

@@ -68,10 +68,11 @@ let updater: FakeUpdater;
 let push: FakePush;
 let states: MyHomePageState[];
 
+/** A state as the first page holds it: made, then mounted (which starts the start-up). */
 function start(): MyHomePageState {
   const s = new MyHomePageState(dialogs, lifecycle);
   states.push(s);
-  void s.init();
+  s.mount();
   return s;
 }
 
@@ -233,6 +234,27 @@ describe('later starts', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(push.calls).toEqual([]);
   });
+});
+
+it('the page hears the life cycle only while mounted, and a remount starts nothing twice', async () => {
+  await f.prefs.setBool('PRIVACY_POLICY', true);
+  const got: string[] = [];
+  const off = messageBus.on((e: MessagePageEventFn) => got.push(e.name));
+  const s = new MyHomePageState(dialogs, lifecycle);
+  states.push(s);
+  // Strict mode: mounted, unmounted and mounted again at once.
+  s.mount()();
+  const end = s.mount();
+  await vi.advanceTimersByTimeAsync(100);
+  expect(f.server.count(CHECK)).toBe(1);
+  lifecycle.change('resumed');
+  await vi.advanceTimersByTimeAsync(0);
+  expect(got).toEqual(['updateMsg']);
+  end();
+  lifecycle.change('resumed');
+  await vi.advanceTimersByTimeAsync(0);
+  off();
+  expect(got).toEqual(['updateMsg']);
 });
 
 it('every return to the foreground sends "updateMsg", also without a user', async () => {

@@ -41,7 +41,6 @@ export class MyHomePageState extends ChangeNotifier {
   /** `getUser` has completed: the main screen may be built (its controllers read the session). */
   userLoaded = false;
   versionBean: PgyVersionBean | null = null;
-  private offLifecycle: (() => void) | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -56,14 +55,14 @@ export class MyHomePageState extends ChangeNotifier {
     return this.agreed && this.userLoaded;
   }
 
-  /** When the page is created. */
-  /** Start-up runs when the first page first mounts. */
-  protected override onMount(first: boolean): void {
+  /** The page hears the app's life cycle while mounted; start-up runs when it first mounts. */
+  protected override onMount(first: boolean): () => void {
+    const off = this.lifecycle.addListener((s) => this.didChangeAppLifecycleState(s));
     if (first) void this.init();
+    return off;
   }
 
   async init(): Promise<void> {
-    this.offLifecycle = this.lifecycle.addListener((s) => this.didChangeAppLifecycleState(s));
     const accepted = await isPrivacyPolicyAccepted();
     if (this.isDisposed) return;
     if (accepted === true) {
@@ -147,8 +146,6 @@ export class MyHomePageState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.offLifecycle?.();
-    this.offLifecycle = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     super.dispose();

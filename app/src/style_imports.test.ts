@@ -56,8 +56,13 @@ describe('style imports', () => {
       [],
     ],
     [
-      'markers that no sheet defines and the kit’s classes',
-      { 'p.tsx': `<i className="tv-mark adm-button" />` },
+      'a class that no sheet defines (and no prefix of it); the kit’s own pass',
+      { 'p.tsx': `import './s.css'; <i className={\`tv-mark adm-button tv-none-\${n}\`} />` },
+      ['tv-mark', 'tv-none-'],
+    ],
+    [
+      'what a condition compares is not a class',
+      { 'p.tsx': `import './s.css'; <i className={kind === 'sheet' ? 'tv-a' : on && 'tv-b'} />` },
       [],
     ],
   ])('%s', (_name, modules, expected) => {

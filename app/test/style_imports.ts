@@ -5,9 +5,10 @@
 // static imports — its own `import './x.css'`, or one reached through the local modules it imports
 // statically (and through a stylesheet's `@import`). A static import is evaluated before the module, so
 // such a sheet is there whenever the module draws; `import()` (a lazy page) and `import type` load
-// nothing and do not count. Only our own style classes are checked: classes defined by no stylesheet
-// of the app are markers for tests or scripts, and the UI kit's `adm-` classes come with the kit.
-// Text interpolated into a class name (`tv-tag-${kind}`) is checked as a prefix.
+// nothing and do not count. A class that no stylesheet of the app defines is a fault too (a style
+// lost in a rename, or a name that carries nothing: tests find elements by test id or attribute);
+// only the UI kit's `adm-` classes come with the kit. Text interpolated into a class name
+// (`tv-tag-${kind}`) is checked as a prefix.
 import path from 'node:path';
 import ts from 'typescript';
 
@@ -78,8 +79,23 @@ export function readModule(fileName: string, text: string): { uses: Use[]; impor
     } else if (ts.isIdentifier(e)) {
       const init = consts.get(e.text);
       if (init && !seen.has(e.text)) classesIn(init, new Set(seen).add(e.text), glued);
+    } else if (ts.isConditionalExpression(e)) {
+      // What a condition compares is not drawn: only its two outcomes are candidates.
+      classesIn(e.whenTrue, seen, glued);
+      classesIn(e.whenFalse, seen, glued);
+    } else if (ts.isBinaryExpression(e)) {
+      const op = e.operatorToken.kind;
+      if (op === ts.SyntaxKind.AmpersandAmpersandToken) classesIn(e.right, seen, glued);
+      else if (
+        op === ts.SyntaxKind.BarBarToken ||
+        op === ts.SyntaxKind.QuestionQuestionToken ||
+        op === ts.SyntaxKind.PlusToken
+      ) {
+        classesIn(e.left, seen, glued);
+        classesIn(e.right, seen, glued);
+      }
     } else if (!ts.isCallExpression(e)) {
-      // Conditions, parentheses, `&&`: their strings are candidates; a call's arguments are not.
+      // Parentheses, assertions: their strings are candidates; a call's arguments are not.
       ts.forEachChild(e, (c) => classesIn(c, seen, glued));
     }
   };
@@ -127,7 +143,6 @@ export function findStyleFaults(files: Map<string, string>): StyleFault[] {
       if (files.has(c)) return c;
     return null;
   };
-  const ours = new Set([...sheets.values()].flatMap((s) => [...s.classes]));
 
   const loaded = new Map<string, Set<string>>();
   const classesLoadedBy = (file: string): Set<string> => {
@@ -158,8 +173,6 @@ export function findStyleFaults(files: Map<string, string>): StyleFault[] {
   for (const [file, mod] of modules) {
     for (const use of mod.uses) {
       if (use.name.startsWith(KIT_PREFIX)) continue;
-      const known = use.prefix ? [...ours].some((c) => c.startsWith(use.name)) : ours.has(use.name);
-      if (!known) continue;
       const have = classesLoadedBy(file);
       const ok = use.prefix ? [...have].some((c) => c.startsWith(use.name)) : have.has(use.name);
       if (!ok) faults.push({ file, line: use.line, className: use.name });

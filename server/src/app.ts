@@ -66,7 +66,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       requestTimeout: t.uploadTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, Math.ceil(t.headersTimeoutMs / 4)),
     },
-    trustProxy: false,
+    // Only a named proxy's X-Forwarded-For is read, so a client cannot pick the address limits count.
+    trustProxy: t.trustedProxies.length > 0 ? t.trustedProxies : false,
     // Paths are matched exactly as the app sends them ("/v1/user/signUp2", "/v1/user/GetUploadToken").
     routerOptions: { caseSensitive: true, ignoreTrailingSlash: false },
   });

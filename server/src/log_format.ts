@@ -111,3 +111,14 @@ export function startLine(s: {
   }
   return `Tolvane is running: open http://${host.includes(':') ? `[${host}]` : host}:${s.port}/ (database: ${database}, data: ${s.dataDir}, workers: ${s.workers})`;
 }
+
+/** The one line a start prints when it cannot listen, or null when `err` is not about listening. */
+export function listenProblem(err: unknown, s: { port: number; listen: string }): string | null {
+  const e = err as NodeJS.ErrnoException | undefined;
+  const at = `${s.listen.includes(':') ? `[${s.listen}]` : s.listen}:${s.port}`;
+  if (e?.code === 'EADDRINUSE')
+    return `Tolvane cannot start: port ${s.port} is already in use (${at}); stop what serves there or set TOLVANE_PORT to another port`;
+  if (e?.syscall === 'listen' || e?.code === 'EACCES' || e?.code === 'EADDRNOTAVAIL')
+    return `Tolvane cannot start: cannot listen on ${at} (${e.code}); check TOLVANE_PORT and TOLVANE_LISTEN`;
+  return null;
+}

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { DEV_CODE_SECRET, DEV_UPLOAD_SECRET } from './secrets.js';
+import { parseTrustedProxies } from './http/client_address.js';
 
 /** Every setting of the server, read from TOLVANE_* environment variables. */
 export interface Settings {
@@ -54,6 +55,13 @@ export interface Settings {
   keepAliveTimeoutMs: number;
   /** Open connections a server process keeps; more are closed as they come. */
   maxConnections: number;
+  /**
+   * Reverse proxies (addresses, CIDR ranges) whose X-Forwarded-For is believed; none by default. Limits
+   * then count the right-most address that is not one of them.
+   */
+  trustedProxies: string[];
+  /** How long a refusal for no valid login (401) or a limit (429) waits before it is answered, in ms. */
+  refusalDelayMs: number;
   /** SQLite's `synchronous`: NORMAL (in WAL, durable across a killed process) or FULL (also across a power cut). */
   sqliteSynchronous: 'NORMAL' | 'FULL';
   /** Published version record of the update-check stand-in. */
@@ -94,7 +102,20 @@ function synchronous(v: string | undefined): 'NORMAL' | 'FULL' {
   return u;
 }
 
+/** Node refuses a server whose headers may take longer than its whole request: say which setting is wrong. */
+function checkTimeouts(s: Settings): Settings {
+  if (s.headersTimeoutMs > s.uploadTimeoutMs)
+    throw new Error(
+      `TOLVANE_HEADERS_TIMEOUT_MS (${s.headersTimeoutMs}) must not be above TOLVANE_UPLOAD_TIMEOUT_MS (${s.uploadTimeoutMs}), the longest any request may take`,
+    );
+  return s;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return checkTimeouts(readSettings(env));
+}
+
+function readSettings(env: NodeJS.ProcessEnv): Settings {
   const dataDir = path.resolve(env.TOLVANE_DATA_DIR || './data');
   const port = int(env.TOLVANE_PORT, 8090);
   const speed = env.TOLVANE_LETTER_SPEED;
@@ -137,11 +158,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     feedCache: bool(env.TOLVANE_FEED_CACHE, true),
     workers: Math.max(1, int(env.TOLVANE_WORKERS, Math.min(8, os.availableParallelism()))),
     sqliteSynchronous: synchronous(env.TOLVANE_SQLITE_SYNCHRONOUS),
+    trustedProxies: parseTrustedProxies(env.TOLVANE_TRUSTED_PROXIES || ''),
     headersTimeoutMs: positive('TOLVANE_HEADERS_TIMEOUT_MS', env, 10_000),
     requestTimeoutMs: positive('TOLVANE_REQUEST_TIMEOUT_MS', env, 30_000),
     uploadTimeoutMs: positive('TOLVANE_UPLOAD_TIMEOUT_MS', env, 120_000),
     keepAliveTimeoutMs: positive('TOLVANE_KEEP_ALIVE_TIMEOUT_MS', env, 5_000),
     maxConnections: positive('TOLVANE_MAX_CONNECTIONS', env, 4096),
+    refusalDelayMs: int(env.TOLVANE_REFUSAL_DELAY_MS, 250),
     appVersion: {
       buildVersion: env.TOLVANE_UPDATE_VERSION || '1.0.0',
       buildVersionNo: env.TOLVANE_UPDATE_VERSION_NO || '1',
@@ -163,6 +186,7 @@ export function testSettings(dataDir: string, overrides: Partial<Settings> = {})
       TOLVANE_SEED_DEMO: '0',
       TOLVANE_LETTER_SPEED: '0',
       TOLVANE_WORKERS: '1',
+      TOLVANE_REFUSAL_DELAY_MS: '0',
     }),
     ...overrides,
   };

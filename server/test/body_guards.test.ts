@@ -64,14 +64,15 @@ describe('body limits and nesting', () => {
   });
   afterAll(() => s.close());
 
-  it('sizes each limit from the declared fields: small bodies get the small default, long texts room for six bytes a character', () => {
+  it('sizes each limit from the declared fields: small bodies get the small default, long texts room for twelve bytes a character', () => {
     expect(bodyLimitOf({ n: int(), m: optional(int(), 0) })).toBe(SMALL_BODY_BYTES);
-    expect(bodyLimitOf({ t: text({ max: 5000 }) })).toBeGreaterThan(6 * 5000);
-    expect(bodyLimitOf({ t: text({ max: 5000 }) })).toBeLessThan(6 * 5000 + 4096);
+    expect(bodyLimitOf({ t: text({ max: 5000 }) })).toBeGreaterThan(12 * 5000);
+    expect(bodyLimitOf({ t: text({ max: 5000 }) })).toBeLessThan(12 * 5000 + 4096);
   });
 
   it('accepts the longest body of a spec and refuses one past its limit with 413', async () => {
-    const longest = `{"n":-2147483648,"t":"${'\\u001f'.repeat(3000)}"}`;
+    // Outside the BMP an encoder writes each character as an escaped pair: 12 bytes.
+    const longest = `{"n":-2147483648,"t":"${'\\ud83d\\ude3a'.repeat(3000)}"}`;
     expect((await s.call('/t/long', longest)).code).toBe(0);
     const limit = bodyLimitOf({ n: int(), t: optional(text({ max: 3000 }), '') });
     const past = `{"n":1,"t":"","x":"${'a'.repeat(limit)}"}`;
@@ -91,6 +92,10 @@ describe('body limits and nesting', () => {
     expect((await s.call('/v1/mail/post', escapedJson(letter), writer.token)).code).toBe(0);
     const essay = { ...letterBody(0, '洞'.repeat(10000)), title: '题'.repeat(100) };
     expect((await s.call('/v1/blackhole/post', escapedJson(essay), writer.token)).code).toBe(0);
+    const cats = { ...article, title: '😺'.repeat(100), content: '😺'.repeat(10000) };
+    expect((await s.call('/v1/feed/post', escapedJson(cats), writer.token)).code).toBe(0);
+    const catLetter = letterBody(friend.id, '😺'.repeat(5000));
+    expect((await s.call('/v1/mail/post', escapedJson(catLetter), writer.token)).code).toBe(0);
   });
 
   it.each([
@@ -118,6 +123,22 @@ describe('body limits and nesting', () => {
     // Brackets in a text are only text.
     expect((await s.call('/v1/feed/list', { ...feedList, x: '[[[{{"' })).code).toBe(0);
   });
+
+  it.each(['/upload', '/upload/parts', `/upload/parts/${'a'.repeat(32)}/complete`])(
+    'refuses nested JSON to the object store at %s with the envelope, not an internal error',
+    async (url) => {
+      const res = await s.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: '{"token":"t","key":{"a":[1]}}',
+      });
+      expect([res.statusCode, res.json()]).toEqual([
+        200,
+        { code: 400, data: null, msg: BAD_JSON, message: BAD_JSON },
+      ]);
+    },
+  );
 
   it('answers the 1 MB nested body of an attack with 413', async () => {
     const body = `{"userid":0,"plateid":1,"pageNum":1,"pageSize":10,"x":${'['.repeat(500_000)}${']'.repeat(500_000)}}`;

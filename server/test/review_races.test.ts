@@ -56,19 +56,21 @@ describe('tries sent at once', () => {
     expect(row.count).toBe(3);
   });
 
-  it('wrong SMS codes sent at once still void the code after five', async () => {
+  it('wrong SMS codes sent at once from many blocks still void the code after ten', async () => {
     const phone = '13700009901';
     await sendCode(s.ctx.db, s.ctx.settings, phone, '10.0.0.1', s.clock.now());
     const code = smsCodes(s, phone).at(-1)!;
     const wrong = code === '000000' ? '111111' : '000000';
     const r = await Promise.allSettled(
-      Array.from({ length: 20 }, () => useCode(s.ctx.db, s.ctx.settings, phone, wrong, s.clock.now())),
+      Array.from({ length: 20 }, (_, i) =>
+        useCode(s.ctx.db, s.ctx.settings, phone, wrong, `10.0.${i + 1}.1`, s.clock.now()),
+      ),
     );
     const texts = r.map((x) => (x.status === 'rejected' ? (x.reason as { text: string }).text : 'ok'));
-    expect(texts.filter((t) => t === '验证码错误').length).toBeLessThanOrEqual(5);
-    await expect(useCode(s.ctx.db, s.ctx.settings, phone, code, s.clock.now())).rejects.toMatchObject({
-      code: 400,
-    });
+    expect(texts.filter((t) => t === '验证码错误').length).toBeLessThanOrEqual(10);
+    await expect(
+      useCode(s.ctx.db, s.ctx.settings, phone, code, '10.0.0.1', s.clock.now()),
+    ).rejects.toMatchObject({ code: 400 });
   });
 
   it('wrong passwords sent at once are checked five times at most', async () => {

@@ -163,6 +163,16 @@ describe('slow clients lose their connection', () => {
     expect(uploadOpenWhenApiClosed).toBe(true);
   });
 
+  it('an oversize body still arriving at the deadline gets its 413, not a reset', async () => {
+    const c = new RawClient(port);
+    // Past the path's limit but within what is read and dropped; the client then stalls.
+    await c.write(head('/v1/user/profile', `${JSON_TYPE}Content-Length: 100000\r\n`) + 'x'.repeat(1000));
+    await c.ended;
+    expect(c.error).toBeUndefined();
+    expect(c.received).toMatch(/^HTTP\/1.1 200/);
+    expect(c.received).toContain('"code":413');
+  });
+
   it.each([
     ['headers that trickle in', 'POST /v1/feed/list HTTP/1.1\r\nHost: t\r\n', 'X-A: b\r\n'],
     ['a connection that sends nothing', '', ''],

@@ -67,7 +67,7 @@ describe('login family', () => {
     expect((await s.call('/v1/user/profile', {}, token)).data.points).toBe(520);
   });
 
-  it('a code is single use, expires after 5 minutes and dies after 5 wrong tries', async () => {
+  it('a code is single use and expires after 5 minutes; one address gets four wrong tries', async () => {
     const p = phone();
     await s.call('/v1/user/verifycode', { phone: p });
     const code = smsCodes(s, p).at(-1)!;
@@ -84,30 +84,34 @@ describe('login family', () => {
     await s.call('/v1/user/verifycode', { phone: p3 });
     const code3 = smsCodes(s, p3).at(-1)!;
     const wrong = code3 === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 4; i++) {
       const r = await s.call('/v1/user/smslogin', { type: 2, phone: p3, password: wrong });
-      expect(r.code).toBe(400);
+      expect(r).toMatchObject({ code: 400, msg: '验证码错误' });
     }
-    expect((await s.call('/v1/user/smslogin', { type: 2, phone: p3, password: code3 })).code).toBe(400);
+    expect(await s.call('/v1/user/smslogin', { type: 2, phone: p3, password: code3 })).toMatchObject({
+      code: 429,
+      msg: '验证码错误次数过多，请稍后再试',
+    });
   });
 
-  it('sending codes is rate-limited per phone: one a minute, five an hour; a new code voids the old', async () => {
+  it('one address asks once a minute and three times an hour; asking again re-sends the live code', async () => {
     s.clock.advance(HOUR - (s.clock.now() % HOUR));
     const p = phone();
     expect((await s.call('/v1/user/verifycode', { phone: p })).code).toBe(0);
-    expect((await s.call('/v1/user/verifycode', { phone: p })).code).toBe(429);
+    expect(await s.call('/v1/user/verifycode', { phone: p })).toMatchObject({
+      code: 429,
+      msg: '验证码发送太频繁，请稍后再试',
+    });
     const codes: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < 3; i++) {
       s.clock.advance(61 * 1000);
       codes.push((await s.call('/v1/user/verifycode', { phone: p })).code);
     }
-    expect(codes).toEqual([0, 0, 0, 0, 429]);
+    expect(codes).toEqual([0, 0, 429]);
     const sent = smsCodes(s, p);
-    expect(sent).toHaveLength(5);
-    const [older, latest] = sent.slice(-2);
-    if (older !== latest)
-      expect((await s.call('/v1/user/smslogin', { type: 2, phone: p, password: older })).code).toBe(400);
-    expect((await s.call('/v1/user/smslogin', { type: 2, phone: p, password: latest })).code).toBe(0);
+    expect(sent).toHaveLength(3);
+    expect(new Set(sent).size).toBe(1);
+    expect((await s.call('/v1/user/smslogin', { type: 2, phone: p, password: sent[0] })).code).toBe(0);
   });
 
   it.each([['12345'], ['1380000000a'], ['12800000000'], [' 13800000000']])(

@@ -122,6 +122,11 @@ describe.skipIf(TEST_DB !== 'sqlite')('several server processes on one SQLite fi
         await new Promise((r) => setTimeout(r, 100));
       expect(children(child.pid!).length).toBe(3);
       for (let i = 0; i < 6; i++) expect((await call(port, '/v1/feed/list', page)).code).toBe(0);
+      // The start line was said once; the replacement says only that it serves.
+      for (let i = 0; i < 300 && !out.includes('serves in its place'); i++)
+        await new Promise((r) => setTimeout(r, 100));
+      expect(out).toMatch(/worker \d+ serves in its place/);
+      expect(out.split('Tolvane is running').length - 1).toBe(1);
     },
   );
 });

@@ -304,7 +304,7 @@ export function FeedListView<T>(props: FeedListViewProps<T>) {
       <div ref={pullEl} className="tv-feed-pull-layer">
         <div className="tv-feed-pull-header" aria-live="polite">
           <span ref={pullLabel} />
-          <span ref={pullSpinner} hidden className="tv-feed-pull-spinner" aria-label="刷新中">
+          <span ref={pullSpinner} hidden aria-label="刷新中">
             <SpinLoading style={{ '--size': '22px' }} />
           </span>
         </div>

@@ -27,7 +27,6 @@ export function showLoading(text: string): void {
   if (typeof document === 'undefined') return;
   if (!loadingHost) {
     const el = document.createElement('div');
-    el.className = 'tv-loading-host';
     document.body.appendChild(el);
     loadingHost = { el, root: createRoot(el) };
   }

@@ -125,7 +125,7 @@ export function recordSlice<T>(r: PagedRecord<T>): PageSlice<T> {
 }
 
 /**
- * A list model on the rule: page 1 on `initData`, the next page on `nextData`, each reply through
+ * A list model on the rule: page 1 on `initData` (and when first mounted), the next page on `nextData`, each reply through
  * `runPagedLoad`. Subclasses say how a page is asked for and read.
  */
 export abstract class PagedNotice<T, R> extends ChangeNotifier implements PagedListModel<T> {
@@ -137,6 +137,11 @@ export abstract class PagedNotice<T, R> extends ChangeNotifier implements PagedL
   protected abstract send(page: number, cb: PagedCallback<R>): Promise<unknown>;
   /** Reads the counts and items out of a reply. */
   protected abstract slice(record: R): PageSlice<T>;
+
+  /** The first page is asked for when the list is first shown. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.initData();
+  }
 
   initData = (): Promise<void> => {
     this.page = 1;

@@ -14,20 +14,22 @@ export function unlessRemounted(back: () => boolean, gone: () => void): void {
 
 /**
  * Mounts `state` while the component is mounted (its `onMount` starts listeners, timers and first
- * loads) and, when `owned`, disposes it once the component is gone for good, so late replies find it
- * disposed. A render React throws away never mounts, so it leaves nothing behind.
+ * loads) and, when `owned`, disposes it (or runs `owned`, when that is a function) once no component
+ * holds it mounted any more, so late replies find it disposed. That is asked of the object itself
+ * after the unmounts are over: strict mode, a `key` change or another page taking it over in the same
+ * commit mount it again at once. A render React throws away never mounts, so it leaves nothing behind.
  */
-export function useMounted(state: ChangeNotifier | null | undefined, owned = true): void {
+export function useMounted(
+  state: ChangeNotifier | null | undefined,
+  owned: boolean | (() => void) = true,
+): void {
   useEffect(() => {
     if (!state) return;
     const end = state.mount();
     return () => {
       end();
       if (owned)
-        unlessRemounted(
-          () => state.isMounted,
-          () => state.dispose(),
-        );
+        unlessRemounted(() => state.isMounted, typeof owned === 'function' ? owned : () => state.dispose());
     };
   }, [state, owned]);
 }

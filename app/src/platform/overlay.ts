@@ -22,7 +22,6 @@ export class DomOverlay implements OverlayPort {
     if (typeof document === 'undefined') return;
     const el = document.createElement('div');
     el.setAttribute('role', 'alert');
-    el.className = 'tolvane-toast';
     el.textContent = text;
     const place = gravity === 'top' ? 'top: 12%;' : gravity === 'bottom' ? 'bottom: 12%;' : 'top: 50%;';
     el.style.cssText =
@@ -38,7 +37,6 @@ export class DomOverlay implements OverlayPort {
     this.hideLoading();
     const el = document.createElement('div');
     el.setAttribute('role', 'status');
-    el.className = 'tolvane-loading';
     el.textContent = text;
     el.style.cssText =
       'position: fixed; inset: 0; z-index: 10001; display: flex; align-items: center; justify-content: center;' +

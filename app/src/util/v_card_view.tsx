@@ -38,11 +38,7 @@ export function transformOf(offset: number, scale: number | undefined): string {
 /** One slot of the deck: the card in the pager's box, scaled about its centre, moved, then faded. */
 export function TransformView({ opacity, scale, offset, children, style, ref }: TransformViewProps) {
   return (
-    <div
-      ref={ref}
-      className="tv-vcard-slot"
-      style={{ ...style, transform: transformOf(offset, scale), opacity }}
-    >
+    <div ref={ref} style={{ ...style, transform: transformOf(offset, scale), opacity }}>
       {children}
     </div>
   );
@@ -185,7 +181,6 @@ export function VCardView({
 
   return (
     <div
-      className="tv-vcard"
       data-testid="vcard-view"
       data-index={model.index}
       style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none', userSelect: 'none' }}

@@ -10,20 +10,18 @@ const CHINA_DAY = { windowMs: 24 * HOUR, shiftMs: 8 * HOUR };
 export type DailyPath = 'blackholeEntries' | 'articles' | 'comments';
 
 /**
- * Counts a write against the writer's day: one entry on its path, and the bytes of its texts against
- * the day's text of all paths. A write past either bound is refused and counts nothing. Answers the
- * function that gives the counts back, for a write refused later outside a transaction.
+ * The bounds of a write against the writer's day: one entry on its path, and the bytes of its texts
+ * against the day's text of all paths. With no texts given (a body not yet read), one byte: the bounds
+ * then refuse only a day already used up.
  */
-export function countDailyWrite(
-  q: Q,
+export function dailyWriteLimits(
   settings: Settings,
   userId: number,
   path: DailyPath,
-  texts: string[],
-  now: number,
-) {
-  const bytes = texts.reduce((n, t) => n + Buffer.byteLength(t), 0);
-  const limits: Limit[] = [
+  texts?: string[],
+): Limit[] {
+  const bytes = texts ? texts.reduce((n, t) => n + Buffer.byteLength(t), 0) : 1;
+  return [
     { key: `day:${path}:${userId}`, limit: settings.daily[path], ...CHINA_DAY, refusal: R.dailyFull },
     {
       key: `day:text:${userId}`,
@@ -33,7 +31,22 @@ export function countDailyWrite(
       refusal: R.dailyFull,
     },
   ];
-  return withinLimits(q, limits, now);
+}
+
+/**
+ * Counts a write against the writer's day (`dailyWriteLimits`). A write past either bound is refused
+ * and counts nothing. Answers the function that gives the counts back, for a write refused later
+ * outside a transaction.
+ */
+export function countDailyWrite(
+  q: Q,
+  settings: Settings,
+  userId: number,
+  path: DailyPath,
+  texts: string[],
+  now: number,
+) {
+  return withinLimits(q, dailyWriteLimits(settings, userId, path, texts), now);
 }
 
 const uploadLimits = (settings: Settings, userId: number, size: number): Limit[] => [

@@ -5,10 +5,11 @@ import type { Caller } from '../http/auth.js';
 import { R } from '../http/refusals.js';
 import { offsetOf, pageOf, paged, type PageArgs } from '../http/paging.js';
 import { SerializedReply } from '../http/route.js';
+import { siteLinks } from '../services/site.js';
 import { preparedRead } from '../db/prepared.js';
-import { rateLimit } from '../db/rate_limit.js';
+import { checkLimits, rateLimit, withinLimits, type Limit } from '../db/rate_limit.js';
 import type { Settings } from '../settings.js';
-import { countDailyWrite } from './daily.js';
+import { dailyWriteLimits } from './daily.js';
 import { addLog, addMessage, checkShield, type Origin } from './shared.js';
 import { checkImageNames } from './media.js';
 import { countArticle, feedTotal, feedTotalQuery, insertComment, userArticleTotal } from './feed_counts.js';
@@ -104,8 +105,18 @@ const articleJson = {
 const readJson = (j: unknown): Record<string, unknown> =>
   typeof j === 'string' ? (JSON.parse(j) as Record<string, unknown>) : (j as Record<string, unknown>);
 
+/** A carousel of links names the server's own pages by path: they are made whole on `site`, its address now. */
+function withSiteLinks(bean: Record<string, unknown>, site: string): Record<string, unknown> {
+  if (bean.mode === 5 && typeof bean.content === 'string') bean.content = siteLinks(bean.content, site);
+  return bean;
+}
+
+/** The same on a bean's JSON text; only carousels of links (rare) are parsed and written again. */
+const siteLinksJson = (j: string, site: string): string =>
+  j.includes('"mode":5') ? JSON.stringify(withSiteLinks(readJson(j), site)) : j;
+
 /** Whole articles with their authors as `ArticleBean`s, in the order of `ids`. */
-async function articlesByIds(q: Q, ids: number[]) {
+async function articlesByIds(q: Q, ids: number[], site: string) {
   if (ids.length === 0) return [];
   const rows = await q
     .selectFrom('articles')
@@ -114,7 +125,7 @@ async function articlesByIds(q: Q, ids: number[]) {
     .where('articles.id', 'in', ids)
     .execute();
   const byId = new Map(rows.map((r) => [r.id, r.j]));
-  return ids.flatMap((id) => (byId.has(id) ? [readJson(byId.get(id))] : []));
+  return ids.flatMap((id) => (byId.has(id) ? [withSiteLinks(readJson(byId.get(id)), site)] : []));
 }
 
 /** One page of a plate's articles as `ArticleBean` JSON texts, in display order. */
@@ -144,17 +155,19 @@ function platePageQuery(q: Q, viewer: Viewer | null, plateId: number, limit: num
 }
 
 /** Plate list `plateId` as the caller sees it: pinned first, then newest. */
-export async function plateList(q: Db, caller: Caller | null, plateId: number, p: PageArgs) {
+export async function plateList(q: Db, caller: Caller | null, plateId: number, p: PageArgs, site: string) {
   // The feedback notes are for moderators only.
   if (plateId === 0 && !isModerator(caller)) return paged(p, 0, []);
   const viewer = viewerOf(caller);
-  const fast = fastPlatePage(q, viewer, plateId, p);
+  const fast = fastPlatePage(q, viewer, plateId, p, site);
   if (fast) return fast;
   return pageOf(
     p,
     () => feedTotal(q, plateId, viewer?.id ?? null),
     async (limit, offset) =>
-      (await platePageQuery(q, viewer, plateId, limit, offset).execute()).map((r) => readJson(r.j)),
+      (await platePageQuery(q, viewer, plateId, limit, offset).execute()).map((r) =>
+        withSiteLinks(readJson(r.j), site),
+      ),
   );
 }
 
@@ -162,7 +175,13 @@ export async function plateList(q: Db, caller: Caller | null, plateId: number, p
  * The same page on SQLite through statements prepared once, with the database's own JSON texts put
  * into the envelope as they are (no query building, no JSON parsing and writing again).
  */
-function fastPlatePage(db: Db, viewer: Viewer | null, plateId: number, p: PageArgs): SerializedReply | null {
+function fastPlatePage(
+  db: Db,
+  viewer: Viewer | null,
+  plateId: number,
+  p: PageArgs,
+  site: string,
+): SerializedReply | null {
   const variant = viewer === null ? 'anonymous' : viewer.moderator ? 'moderator' : 'member';
   const stood = (s: Record<string, number | string>) =>
     viewer === null ? null : { id: s.viewer as number, moderator: viewer.moderator };
@@ -181,7 +200,7 @@ function fastPlatePage(db: Db, viewer: Viewer | null, plateId: number, p: PageAr
     offset >= n
       ? ''
       : (rows({ plate: plateId, viewer: viewerId, limit: p.pageSize, offset }) as { j: string }[])
-          .map((r) => r.j)
+          .map((r) => siteLinksJson(r.j, site))
           .join(',');
   return new SerializedReply(
     Buffer.from(
@@ -191,7 +210,7 @@ function fastPlatePage(db: Db, viewer: Viewer | null, plateId: number, p: PageAr
 }
 
 /** A user's articles in plates 1–2 as the caller sees them, newest first. */
-export async function userList(q: Q, caller: Caller, userId: number, p: PageArgs) {
+export async function userList(q: Q, caller: Caller, userId: number, p: PageArgs, site: string) {
   const author = await q
     .selectFrom('users')
     .select(['id', 'deleted_at'])
@@ -216,13 +235,14 @@ export async function userList(q: Q, caller: Caller, userId: number, p: PageArgs
       return articlesByIds(
         q,
         ids.map((r) => r.id),
+        site,
       );
     },
   );
 }
 
 /** The articles the caller liked that they may still see, latest like first. */
-export async function likedList(q: Q, caller: Caller, p: PageArgs) {
+export async function likedList(q: Q, caller: Caller, p: PageArgs, site: string) {
   const base = q
     .selectFrom('likes')
     .innerJoin('articles', 'articles.id', 'likes.type_id')
@@ -248,6 +268,7 @@ export async function likedList(q: Q, caller: Caller, p: PageArgs) {
       return articlesByIds(
         q,
         ids.map((r) => r.id),
+        site,
       );
     },
   );
@@ -620,6 +641,32 @@ export async function toggleLike(db: Db, caller: Caller, b: { type: number; type
   });
 }
 
+/** What a comment counts against; without its text (a body not yet read), a used-up bound refuses. */
+const commentLimits = (settings: Settings, userId: number, text?: string): Limit[] => [
+  { key: `comment:${userId}`, limit: 10, windowMs: MINUTE },
+  ...dailyWriteLimits(settings, userId, 'comments', text === undefined ? undefined : [text]),
+];
+
+/** What an article counts against, as `commentLimits`. */
+const articleLimits = (settings: Settings, userId: number, texts?: string[]): Limit[] => [
+  { key: `post:${userId}`, limit: 5, windowMs: MINUTE },
+  ...dailyWriteLimits(settings, userId, 'articles', texts),
+];
+
+/** Refuses, by reads alone, a writer with no comment (`comments`) or article left: before the body is read. */
+export const checkWritesLeft = (
+  q: Q,
+  settings: Settings,
+  userId: number,
+  what: 'comments' | 'articles',
+  now: number,
+) =>
+  checkLimits(
+    q,
+    what === 'comments' ? commentLimits(settings, userId) : articleLimits(settings, userId),
+    now,
+  );
+
 /** A comment on an article (type 0) or a reply under a comment (type 1). */
 export async function addComment(
   db: Db,
@@ -633,8 +680,7 @@ export async function addComment(
   // Before the transaction: a blocked word leaves its log line.
   await checkShield(db, caller.id, [{ where: '评论', text: b.comment }], origin, now);
   await db.transaction().execute(async (trx) => {
-    await rateLimit(trx, `comment:${caller.id}`, 10, MINUTE, now);
-    await countDailyWrite(trx, settings, caller.id, 'comments', [b.comment], now);
+    await withinLimits(trx, commentLimits(settings, caller.id, b.comment), now);
     let row: { article_id: number; root_id: number; to_comment_id: number; to_uid: number };
     let notify: { userId: number; type: number };
     if (b.type === 0) {
@@ -706,8 +752,7 @@ export async function postArticle(
     now,
   );
   await db.transaction().execute(async (trx) => {
-    await rateLimit(trx, `post:${caller.id}`, 5, MINUTE, now);
-    await countDailyWrite(trx, settings, caller.id, 'articles', [b.title, b.content, b.imageUrl], now);
+    await withinLimits(trx, articleLimits(settings, caller.id, [b.title, b.content, b.imageUrl]), now);
     const a = {
       user_id: caller.id,
       plate_id: b.plateid,
@@ -815,9 +860,9 @@ export async function changeArticle(
 }
 
 /** One article as an `ArticleBean`. */
-export async function articleDetail(db: Db, caller: Caller, b: { articleId: number }) {
+export async function articleDetail(db: Db, caller: Caller, b: { articleId: number }, site: string) {
   const a = await visibleArticle(db, caller, b.articleId, true);
-  const [bean] = await articlesByIds(db, [a.id]);
+  const [bean] = await articlesByIds(db, [a.id], site);
   if (!bean) throw R.notFound();
   return { data: bean };
 }

@@ -4,7 +4,7 @@ import type { Db, Q } from '../db/index.js';
 import type { LettersTable } from '../db/schema_mail.js';
 import type { Caller } from '../http/auth.js';
 import { R } from '../http/refusals.js';
-import { rateLimit } from '../db/rate_limit.js';
+import { checkLimits, withinLimits, type Limit } from '../db/rate_limit.js';
 import { addLog, changePoints, checkShield, recordPush, type Origin } from './shared.js';
 import { checkImageNames } from './media.js';
 import { checkOwnedMaterials } from './store.js';
@@ -337,6 +337,12 @@ export async function findLetters(db: Db, me: number, b: { type: number }, now: 
   });
 }
 
+const letterLimit = (userId: number): Limit => ({ key: `letter:${userId}`, limit: 10, windowMs: HOUR });
+
+/** Refuses, by reads alone, a writer with no letter left this hour: before the body is read. */
+export const checkLettersLeft = (q: Q, userId: number, now: number) =>
+  checkLimits(q, [letterLimit(userId)], now);
+
 /** Sends a letter to a user, or to a stranger through the pool. */
 export async function sendLetter(
   db: Db,
@@ -407,7 +413,7 @@ export async function sendLetter(
   const arrive = arrivalTime(now, speed);
   const toStranger = b.touid === 0;
   await db.transaction().execute(async (trx) => {
-    await rateLimit(trx, `letter:${me.id}`, 10, HOUR, now);
+    await withinLimits(trx, [letterLimit(me.id)], now);
     await trx
       .insertInto('letters')
       .values({

@@ -4,7 +4,7 @@ import type { Db, Q } from '../db/index.js';
 import type { Caller, UserRow } from '../http/auth.js';
 import { R } from '../http/refusals.js';
 import { pageOf, type PageArgs } from '../http/paging.js';
-import { rateLimit, withinLimits } from '../db/rate_limit.js';
+import { checkLimits, rateLimit, withinLimits, type Limit } from '../db/rate_limit.js';
 import { addLog, addMessage, checkShield, type Origin } from './shared.js';
 import {
   chinaDateTime,
@@ -21,6 +21,7 @@ import { isFollowing } from './visibility.js';
 import { removeUserLetterData } from './store.js';
 import { isOwnAvatarName } from '../services/uploads.js';
 import { objectPath } from '../services/object_store.js';
+import { siteLink } from '../services/site.js';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -43,15 +44,57 @@ const LOGIN_WINDOW_MS = 10 * MINUTE;
 const LOGINS_PER_PAIR = 30;
 const LOGINS_PER_IP = 100;
 
-function loginLimits(q: Q, phone: string, ip: string, now: number) {
-  return withinLimits(
-    q,
-    [
-      { key: `login-ip:${ip}`, limit: LOGINS_PER_IP, windowMs: LOGIN_WINDOW_MS },
-      { key: `login-pair:${phone}:${ip}`, limit: LOGINS_PER_PAIR, windowMs: LOGIN_WINDOW_MS },
-    ],
-    now,
+const loginIpLimit = (ip: string): Limit => ({
+  key: `login-ip:${ip}`,
+  limit: LOGINS_PER_IP,
+  windowMs: LOGIN_WINDOW_MS,
+});
+const loginLimits = (phone: string, ip: string): Limit[] => [
+  loginIpLimit(ip),
+  { key: `login-pair:${phone}:${ip}`, limit: LOGINS_PER_PAIR, windowMs: LOGIN_WINDOW_MS },
+];
+
+/** Wrong passwords within the window for the pair, the phone and the address (up to line `upTo`). */
+async function failCounts(q: Q, phone: string, ip: string, now: number, upTo?: number) {
+  let query = q
+    .selectFrom('login_failures')
+    .select((eb) => [
+      eb.fn
+        .count<number>(
+          eb
+            .case()
+            .when(eb.and([eb('phone', '=', phone), eb('ip', '=', ip)]))
+            .then(1)
+            .end(),
+        )
+        .as('byPair'),
+      eb.fn.count<number>(eb.case().when('phone', '=', phone).then(1).end()).as('byPhone'),
+      eb.fn.count<number>(eb.case().when('ip', '=', ip).then(1).end()).as('byIp'),
+    ])
+    .where('create_time', '>', now - PASSWORD_WINDOW_MS)
+    .where((eb) => eb.or([eb('phone', '=', phone), eb('ip', '=', ip)]));
+  if (upTo !== undefined) query = query.where('id', '<=', upTo);
+  const c = await query.executeTakeFirstOrThrow();
+  return { byPair: Number(c.byPair), byPhone: Number(c.byPhone), byIp: Number(c.byIp) };
+}
+
+/** Whether a try must wait, given the failures before it. */
+function mustWait(before: { byPair: number; byPhone: number; byIp: number }): boolean {
+  return (
+    before.byPair >= PASSWORD_FAILS_PER_PAIR ||
+    // An address that has not failed for the phone may still try past the phone's ceiling.
+    (before.byPair > 0 && before.byPhone >= PASSWORD_FAILS_PER_PHONE) ||
+    before.byIp >= PASSWORD_FAILS_PER_IP
   );
+}
+
+/**
+ * Refuses, from the address alone and by reads, a login it has no room for: before the body is read,
+ * so a flood from one address costs neither a body nor a write.
+ */
+export async function checkLoginAddress(q: Q, ip: string, password: boolean, now: number) {
+  await checkLimits(q, [loginIpLimit(ip)], now);
+  if (password && (await failCounts(q, '', ip, now)).byIp >= PASSWORD_FAILS_PER_IP) throw R.tooManyFails();
 }
 
 export async function liveUser(q: Q, id: number): Promise<UserRow> {
@@ -73,46 +116,26 @@ export async function passwordLogin(
   origin: Origin,
   now: number,
 ) {
-  const giveBack = await loginLimits(db, b.phone, origin.ip, now);
-  const since = now - PASSWORD_WINDOW_MS;
-  // Every try is written down before the password is checked and counted with the others, so
-  // that tries sent at once cannot all pass the limit; a right password takes the lines back.
-  const attempt = await db
-    .insertInto('login_failures')
-    .values({ phone: b.phone, ip: origin.ip, create_time: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  const fails = await db
-    .selectFrom('login_failures')
-    .select((eb) => [
-      eb.fn
-        .count<number>(
-          eb
-            .case()
-            .when(eb.and([eb('phone', '=', b.phone), eb('ip', '=', origin.ip)]))
-            .then(1)
-            .end(),
-        )
-        .as('byPair'),
-      eb.fn.count<number>(eb.case().when('phone', '=', b.phone).then(1).end()).as('byPhone'),
-      eb.fn.count<number>(eb.case().when('ip', '=', origin.ip).then(1).end()).as('byIp'),
-    ])
-    .where('create_time', '>', since)
-    .where('id', '<=', attempt.id)
-    .where((eb) => eb.or([eb('phone', '=', b.phone), eb('ip', '=', origin.ip)]))
-    .executeTakeFirstOrThrow();
-  // The counts include this try: an address with one line has not failed before.
-  const failedHere = Number(fails.byPair) > 1;
-  if (
-    Number(fails.byPair) > PASSWORD_FAILS_PER_PAIR ||
-    (failedHere && Number(fails.byPhone) > PASSWORD_FAILS_PER_PHONE) ||
-    Number(fails.byIp) > PASSWORD_FAILS_PER_IP
-  ) {
-    // A refused try is not checked, so it counts for nothing and does not keep the phone locked.
-    await db.deleteFrom('login_failures').where('id', '=', attempt.id).execute();
-    await giveBack();
-    throw R.tooManyFails();
-  }
+  const limits = loginLimits(b.phone, origin.ip);
+  // A try over a limit is refused by reads: no write, no hash.
+  await checkLimits(db, limits, now);
+  if (mustWait(await failCounts(db, b.phone, origin.ip, now))) throw R.tooManyFails();
+  // The try is counted before the password is checked, in one transaction: the login counters and a
+  // failure line, counted with the others so that tries sent at once cannot all pass the limit (the
+  // counters' rows make tries of one address wait for each other). A right password takes the lines back.
+  const attempt = await db.transaction().execute(async (trx) => {
+    await withinLimits(trx, limits, now);
+    const line = await trx
+      .insertInto('login_failures')
+      .values({ phone: b.phone, ip: origin.ip, create_time: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const fails = await failCounts(trx, b.phone, origin.ip, now, line.id);
+    // The counts include this try; a refused one counts for nothing and does not keep the phone locked.
+    if (mustWait({ byPair: fails.byPair - 1, byPhone: fails.byPhone - 1, byIp: fails.byIp - 1 }))
+      throw R.tooManyFails();
+    return line;
+  });
   const user = await liveUserByPhone(db, b.phone);
   const ok = await verifyPassword(b.password, user?.password_hash ?? null);
   if (!user || !ok) {
@@ -142,7 +165,7 @@ export async function phoneLogin(
   how: string,
   prove: () => Promise<unknown>,
 ) {
-  await loginLimits(db, phone, origin.ip, now);
+  await withinLimits(db, loginLimits(phone, origin.ip), now);
   await prove();
   let user = await liveUserByPhone(db, phone);
   if (!user) {
@@ -193,8 +216,8 @@ export async function signUp(
   return userBean(await liveUser(db, me.id), token);
 }
 
-/** The notices to show now: published, not expired; sticky first, newest first. */
-export async function notices(q: Q, now: number) {
+/** The notices to show now: published, not expired; sticky first, newest first; links on `site`. */
+export async function notices(q: Q, now: number, site: string) {
   const rows = await q
     .selectFrom('notices')
     .selectAll()
@@ -213,7 +236,7 @@ export async function notices(q: Q, now: number) {
       id: n.id,
       title: n.title,
       content: n.content,
-      url: n.url,
+      url: siteLink(n.url, site),
       status: n.status,
       is_sticky: n.is_sticky,
       createTime: n.create_time,

@@ -5,12 +5,14 @@ import { core } from './migrations/001_core.js';
 import { feed } from './migrations/002_feed.js';
 import { mail } from './migrations/003_mail.js';
 import { load } from './migrations/004_load.js';
+import { sms } from './migrations/005_sms.js';
 
 const migrations: Record<string, AreaMigration> = {
   '001_core': core,
   '002_feed': feed,
   '003_mail': mail,
   '004_load': load,
+  '005_sms': sms,
 };
 
 export async function migrate(db: Db, kind: DbKind): Promise<void> {

@@ -2,32 +2,6 @@ import type { Q } from './index.js';
 import type { Refusal } from '../http/envelope.js';
 import { R } from '../http/refusals.js';
 
-/**
- * Fixed-window rate limit: counts one use of `key` and refuses with code 429 once more than `limit`
- * uses fall into the current window. The count is taken and read in one statement, so uses arriving
- * at once can neither collide on the first row nor all slip under the limit.
- */
-export async function rateLimit(
-  q: Q,
-  key: string,
-  limit: number,
-  windowMs: number,
-  now: number,
-): Promise<void> {
-  const windowStart = now - (now % windowMs);
-  // A use past the limit is refused by a read: a flood of refused tries takes no write lock.
-  if ((await used(q, { key, limit, windowMs }, now)) >= limit) throw R.tooMany();
-  const row = await q
-    .insertInto('rate_counters')
-    .values({ key, window_start: windowStart, count: 1 })
-    .onConflict((oc) =>
-      oc.columns(['key', 'window_start']).doUpdateSet((eb) => ({ count: eb('rate_counters.count', '+', 1) })),
-    )
-    .returning('count')
-    .executeTakeFirstOrThrow();
-  if (row.count > limit) throw R.tooMany();
-}
-
 export interface Limit {
   key: string;
   limit: number;
@@ -38,6 +12,20 @@ export interface Limit {
   shiftMs?: number;
   /** The refusal once the limit is passed; code 429 "操作太频繁" by default. */
   refusal?: () => Refusal;
+}
+
+/**
+ * Fixed-window rate limit: counts one use of `key` and refuses with code 429 once more than `limit`
+ * uses fall into the current window. One `withinLimits` of a single limit.
+ */
+export async function rateLimit(
+  q: Q,
+  key: string,
+  limit: number,
+  windowMs: number,
+  now: number,
+): Promise<void> {
+  await withinLimits(q, [{ key, limit, windowMs }], now);
 }
 
 function windowOf(l: Pick<Limit, 'windowMs' | 'shiftMs'>, now: number): number {
@@ -56,8 +44,19 @@ export async function used(q: Q, l: Limit, now: number): Promise<number> {
 }
 
 /**
+ * Refuses, by reads alone, a use that one of `limits` has no room for: what a flood of refused uses
+ * costs is a read each, never the write lock.
+ */
+export async function checkLimits(q: Q, limits: Limit[], now: number): Promise<void> {
+  for (const l of limits)
+    if ((await used(q, l, now)) + (l.amount ?? 1) > l.limit) throw (l.refusal ?? R.tooMany)();
+}
+
+/**
  * Counts one use under every limit, all or nothing: when one is passed, the counts taken so far are
- * given back and its refusal thrown, so a refused use leaves every counter as it was. Answers a
+ * given back and its refusal thrown, so a refused use leaves every counter as it was. A use that is
+ * refused already by the reads writes nothing. Each count is taken and read in one statement, so uses
+ * arriving at once can neither collide on the first row nor all slip under the limit. Answers a
  * function that gives the counts back, for a use that a later rule refuses.
  */
 export async function withinLimits(q: Q, limits: Limit[], now: number): Promise<() => Promise<void>> {
@@ -71,8 +70,7 @@ export async function withinLimits(q: Q, limits: Limit[], now: number): Promise<
         .where('window_start', '=', t.windowStart)
         .execute();
   };
-  for (const l of limits)
-    if ((await used(q, l, now)) + (l.amount ?? 1) > l.limit) throw (l.refusal ?? R.tooMany)();
+  await checkLimits(q, limits, now);
   for (const l of limits) {
     const amount = l.amount ?? 1;
     const windowStart = windowOf(l, now);

@@ -45,6 +45,7 @@ export interface SmsCodesTable {
   expire_time: number;
   attempts: number;
   used: number;
+  seed: Generated<string>;
 }
 
 export interface LoginFailuresTable {

@@ -16,7 +16,7 @@ export const DISCARD_MAX_BYTES = 16 * 1024 * 1024;
 export const DISCARD_BYTES_PER_SECOND = 8 * 1024 * 1024;
 
 /** A token bucket of bytes: answers how long to wait before reading `n` more. */
-function dropBudget(perSecond: number): (n: number) => number {
+export function dropBudget(perSecond: number): (n: number) => number {
   let tokens = perSecond;
   let at = Date.now();
   return (n) => {
@@ -25,6 +25,21 @@ function dropBudget(perSecond: number): (n: number) => number {
     at = now;
     return tokens >= 0 ? 0 : (-tokens * 1000) / perSecond;
   };
+}
+
+/**
+ * Node's own limit on a whole request (an upload's) cuts the connection within a check interval (at
+ * most a second) after it passes: a drain of an upload gives its answer that much before.
+ */
+const NODE_CHECK_MS = 1000;
+
+/**
+ * When a request with a body must be over, and the guard's timer that cuts it off then: a drain of a
+ * refused body takes the deadline over and answers by it, so the client gets the refusal, not a reset.
+ */
+interface Deadline {
+  at: number;
+  cutOff?: NodeJS.Timeout;
 }
 
 const QUOTE = 0x22;
@@ -69,24 +84,37 @@ export function installGuards(app: FastifyInstance, settings: Settings): void {
     return parse(request, body as unknown as string, done);
   });
 
+  const deadlines = new WeakMap<IncomingMessage, Deadline>();
   app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
     const hasBody =
       raw.headers['content-length'] !== undefined || raw.headers['transfer-encoding'] !== undefined;
-    if (hasBody && !raw.complete && !request.routeOptions.url?.startsWith('/upload')) {
-      const timer = setTimeout(() => raw.socket.destroy(), settings.requestTimeoutMs);
-      const clear = () => clearTimeout(timer);
-      raw.once('end', clear);
-      reply.raw.once('close', clear);
+    if (hasBody && !raw.complete) {
+      if (request.routeOptions.url?.startsWith('/upload')) {
+        deadlines.set(raw, { at: Date.now() + settings.uploadTimeoutMs - NODE_CHECK_MS });
+      } else {
+        const cutOff = setTimeout(() => raw.socket.destroy(), settings.requestTimeoutMs);
+        deadlines.set(raw, { at: Date.now() + settings.requestTimeoutMs, cutOff });
+        const clear = () => clearTimeout(cutOff);
+        raw.once('end', clear);
+        reply.raw.once('close', clear);
+      }
     }
     done();
   });
+  /** How long a drain may read: up to `requestTimeoutMs`, and never past the request's deadline. */
+  const drainTime = (raw: IncomingMessage): number => {
+    const d = deadlines.get(raw);
+    if (!d) return settings.requestTimeoutMs;
+    clearTimeout(d.cutOff);
+    return Math.max(0, Math.min(settings.requestTimeoutMs, d.at - Date.now()));
+  };
 
   const budget = dropBudget(DISCARD_BYTES_PER_SECOND);
   app.addHook('onError', (request, reply, err, done) => {
     const e = err as { statusCode?: number; code?: string };
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || e.statusCode === 413)
-      return discardThen(request, settings.requestTimeoutMs, budget, done);
+      return discardThen(request, drainTime(request.raw), budget, done);
     // A refused body read in full leaves the connection fit for the next request: no reconnect to pay.
     if (request.raw.complete) reply.removeHeader('connection');
     done();

@@ -80,6 +80,7 @@ export const R = {
   smsTooOften: r(429, '验证码发送太频繁，请稍后再试'),
   smsCodeGone: r(400, '验证码已失效，请重新获取'),
   smsCodeWrong: r(400, '验证码错误'),
+  smsTooManyWrong: r(429, '验证码错误次数过多，请稍后再试'),
   oneClickOff: r(403, '一键登录不可用，请使用验证码登录'),
   oneClickFailed: r(400, '一键登录失败，请使用验证码登录'),
   badAppKey: r(403, '应用密钥错误'),

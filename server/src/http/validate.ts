@@ -35,7 +35,8 @@ export function int(opts: { min?: number; max?: number; oneOf?: readonly number[
 /** A JSON string of at most `max` characters (counted in code points). */
 export function text(opts: { max?: number } = {}): Field<string> {
   const max = opts.max ?? 10000;
-  // Six bytes a character: the longest a JSON encoder writes one ("\u001f", or "\u732b" for 猫).
+  // Twelve bytes a character, the longest a JSON encoder writes one: a character outside the BMP as
+  // an escaped pair ("\ud83d\ude3a" for 😺); within it six ("\u001f", or "\u732b" for 猫).
   return sized(
     (v, key) => {
       // PostgreSQL text cannot hold NUL; a lone surrogate has no UTF-8 form and would be stored broken.
@@ -45,7 +46,7 @@ export function text(opts: { max?: number } = {}): Field<string> {
       if (n > max) throw R.tooLong();
       return v;
     },
-    2 + 6 * max,
+    2 + 12 * max,
   );
 }
 

@@ -32,6 +32,7 @@ export function registerBlackholeRoutes(app: FastifyInstance, ctx: AppContext): 
       imageUrl: optional(text({ max: 2000 }), ''),
     },
     (b, req) => blackhole.postEntry(ctx.db, ctx.settings, req.user, b, ctx.clock.now()),
+    { early: (r) => blackhole.checkEntriesLeft(ctx.db, ctx.settings, r.user.id, ctx.clock.now()) },
   );
 
   // #51 the caller's own entries.

@@ -10,6 +10,7 @@ import * as feed from '../areas/feed.js';
 export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const now = () => ctx.clock.now();
+  const site = ctx.settings.publicUrl;
   const listSpec = { userid: int(), plateid: int({ oneOf: [0, 1, 2] }), ...pageSpec() };
 
   // A page depends on the data and the viewer alone, so it is kept until the next change of data.
@@ -17,13 +18,15 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
   const platePage = (caller: Caller | null, b: { plateid: number } & PageArgs) =>
     pages
       ? pages.get(caller, `${b.plateid}:${b.pageNum}:${b.pageSize}`, () =>
-          feed.plateList(db, caller, b.plateid, b),
+          feed.plateList(db, caller, b.plateid, b, site),
         )
-      : feed.plateList(db, caller, b.plateid, b);
+      : feed.plateList(db, caller, b.plateid, b, site);
   post(app, ctx, '/v1/feed/list', 'A', listSpec, async (b, req) => platePage(req.caller, b));
   post(app, ctx, '/v1/feed/listauth', 'L', listSpec, async (b, req) => platePage(req.user, b));
-  post(app, ctx, '/v1/feed/mine', 'L', listSpec, async (b, req) => feed.userList(db, req.user, b.userid, b));
-  post(app, ctx, '/v1/feed/mineLike', 'L', listSpec, async (b, req) => feed.likedList(db, req.user, b));
+  post(app, ctx, '/v1/feed/mine', 'L', listSpec, async (b, req) =>
+    feed.userList(db, req.user, b.userid, b, site),
+  );
+  post(app, ctx, '/v1/feed/mineLike', 'L', listSpec, async (b, req) => feed.likedList(db, req.user, b, site));
 
   post(app, ctx, '/v1/feed/article/detail', 'L', { articleId: int() }, (b, req) =>
     feed.articleLikes(db, req.user, b),
@@ -55,6 +58,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       comment: text({ max: 1000 }),
     },
     (b, req) => feed.addComment(db, ctx.settings, req.user, b, req.origin, now()),
+    { early: (r) => feed.checkWritesLeft(db, ctx.settings, r.user.id, 'comments', now()) },
   );
   post(
     app,
@@ -69,6 +73,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
       state: int({ oneOf: [0, 1, 2] }),
     },
     (b, req) => feed.postArticle(db, ctx.settings, req.user, b, req.origin, now()),
+    { early: (r) => feed.checkWritesLeft(db, ctx.settings, r.user.id, 'articles', now()) },
   );
   post(
     app,
@@ -99,7 +104,7 @@ export function registerFeedRoutes(app: FastifyInstance, ctx: AppContext): void 
     (b, req) => feed.changeArticle(db, req.user, b, req.origin, now()),
   );
   post(app, ctx, '/v1/feed/article/detailall', 'L', { articleId: int() }, (b, req) =>
-    feed.articleDetail(db, req.user, b),
+    feed.articleDetail(db, req.user, b, site),
   );
   post(
     app,

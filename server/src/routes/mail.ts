@@ -48,6 +48,7 @@ export function registerMailRoutes(app: FastifyInstance, ctx: AppContext): void 
       imageUrl: optional(text({ max: 2000 }), ''),
     },
     (b, req) => mail.sendLetter(db, ctx.settings, req.user, b, req.origin, now()),
+    { early: (r) => mail.checkLettersLeft(db, r.user.id, now()) },
   );
 
   // #55 the holder settles a letter.

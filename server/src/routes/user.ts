@@ -28,6 +28,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     'P',
     { phone: text({ max: 32 }), password: text({ max: 128 }) },
     (b, req) => user.passwordLogin(db, settings, b, req.origin, now()),
+    { early: (r) => user.checkLoginAddress(db, r.ip, true, now()) },
   );
 
   // #2 SMS login: logs in or creates the account of the phone.
@@ -40,9 +41,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (b, req) => {
       if (!PHONE_PATTERN.test(b.phone)) throw R.badPhone();
       return user.phoneLogin(db, settings, b.phone, req.origin, now(), '验证码登录', () =>
-        useCode(db, settings, b.phone, b.password, now()),
+        useCode(db, settings, b.phone, b.password, req.ip, now()),
       );
     },
+    { early: (r) => user.checkLoginAddress(db, r.ip, false, now()) },
   );
 
   // #3 one-click login: the stand-in service's token stands for a phone number.
@@ -63,6 +65,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         resolveOneClickToken(db, b.token, now()),
       );
     },
+    { early: (r) => user.checkLoginAddress(db, r.ip, false, now()) },
   );
 
   // #4 sends a code; the answer carries no data (a user record here would hand out a login).
@@ -93,7 +96,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
 
   // #7 the notices to show now.
-  post(app, ctx, '/v1/feed/notices', 'A', {}, () => user.notices(db, now()));
+  post(app, ctx, '/v1/feed/notices', 'A', {}, () => user.notices(db, now(), ctx.settings.publicUrl));
 
   // #8 the caller's black list; #36 adds to it or removes from it.
   post(app, ctx, '/v1/feed/blacklistget', 'L', pageSpec(), (b, req) => user.blackList(db, req.user.id, b));

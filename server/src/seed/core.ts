@@ -10,6 +10,7 @@ import {
 import { CAT_COLOURS, catFacePng, hex } from '../services/picture.js';
 import { putSeedFile } from '../services/object_store.js';
 import { sniffImage } from '../services/sniff.js';
+import { sitePath } from '../services/site.js';
 
 /** Official accounts: ids 10001–10010; 10003 is the advertising account. They have no way to log in. */
 const OFFICIAL: { id: number; nick: string }[] = [
@@ -129,15 +130,20 @@ export async function seedCoreDemo(ctx: SeedContext): Promise<void> {
     });
   }
 
-  const url = `${settings.publicUrl}/site/notice.html`;
+  const url = sitePath('notice.html');
   const notice = await db
     .selectFrom('notices')
     .select('id')
     .where('title', '=', '欢迎来到Tolvane')
     .executeTakeFirst();
   if (notice) {
-    // The server's address may have changed since the notice was seeded.
-    await db.updateTable('notices').set({ url }).where('id', '=', notice.id).execute();
+    // Seeded before links were stored as paths: the same value from every server on this data.
+    await db
+      .updateTable('notices')
+      .set({ url })
+      .where('id', '=', notice.id)
+      .where('url', 'like', 'http%/site/notice.html')
+      .execute();
   } else {
     await db
       .insertInto('notices')

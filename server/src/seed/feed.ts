@@ -4,6 +4,7 @@ import { countArticle, insertComment } from '../areas/feed_counts.js';
 import { putSeedFile } from '../services/object_store.js';
 import { catFacePng, gradientPng, hex, patternPng } from '../services/picture.js';
 import { sniffImage } from '../services/sniff.js';
+import { sitePath } from '../services/site.js';
 
 export async function seedFeedBase(_ctx: SeedContext): Promise<void> {}
 
@@ -157,6 +158,21 @@ const THOUGHTS = [
  * note), a few comments, replies and likes. Skipped when the demo accounts are missing or the demo
  * articles are already there.
  */
+/** The advertiser's carousel seeded when it held the first run's address instead of a path. */
+async function siteLinksAsPaths(db: Db): Promise<void> {
+  const rows = await db
+    .selectFrom('articles')
+    .select(['id', 'content'])
+    .where('user_id', '=', 10003)
+    .where('mode', '=', 5)
+    .where('content', 'like', 'http%/site/%')
+    .execute();
+  for (const r of rows) {
+    const content = r.content.replace(/(^|;)https?:\/\/[^/;]+(\/site\/)/g, '$1$2');
+    await db.updateTable('articles').set({ content }).where('id', '=', r.id).execute();
+  }
+}
+
 export async function seedFeedDemo(ctx: SeedContext): Promise<void> {
   const { db } = ctx;
   const byPhone = async (phone: string) =>
@@ -177,6 +193,7 @@ export async function seedFeedDemo(ctx: SeedContext): Promise<void> {
     .where('id', 'in', [10001, 10002, 10003])
     .execute();
   if (!admin || !operator || !hua || !huang || officials.length < 3) return;
+  await siteLinksAsPaths(db);
   const done = await db
     .selectFrom('articles')
     .select('id')
@@ -187,7 +204,6 @@ export async function seedFeedDemo(ctx: SeedContext): Promise<void> {
 
   await storePictures(ctx, 10001);
   const now = ctx.clock.now();
-  const site = `http://localhost:${ctx.settings.port}/site`;
   const people = [hua, huang, operator, admin];
 
   await db.transaction().execute(async (trx) => {
@@ -262,7 +278,7 @@ export async function seedFeedDemo(ctx: SeedContext): Promise<void> {
       user: 10003,
       plate: 1,
       title: '社区公约;新手问答',
-      content: `${site}/tlv-pact.html;${q[3]}`,
+      content: `${sitePath('tlv-pact.html')};${q[3]}`,
       img: 'demo-banner-3.png;demo-banner-1.png;',
       mode: 5,
       pinned: true,

@@ -10,7 +10,7 @@ import type { Settings } from '../settings.js';
 import { isObjectName, parseUploadKey } from './uploads.js';
 import { readUploadToken } from './upload_tokens.js';
 import { sniffImage } from './sniff.js';
-import { Refusal } from '../http/envelope.js';
+import { Refusal, refusalEnvelope } from '../http/envelope.js';
 import { countDailyUpload } from '../areas/daily.js';
 
 /*
@@ -207,6 +207,8 @@ export async function registerObjectStore(app: FastifyInstance, ctx: AppContext)
       // Refused before the body was read: the rest is not wanted, so the connection ends with the answer.
       if (!request.raw.complete) reply.header('connection', 'close');
       if (err instanceof StoreError) return reply.status(err.status).send({ error: err.message });
+      // The guards' own refusals (JSON nested deeper than any body) are answered as everywhere else.
+      if (err instanceof Refusal) return reply.status(200).send(refusalEnvelope(err.code, err.text));
       const e = err as { statusCode?: number; code?: string };
       if (e.statusCode === 413 || e.code === 'FST_REQ_FILE_TOO_LARGE')
         return reply.status(413).send({ error: 'file too large' });

@@ -65,6 +65,24 @@ export function sitePages(settings: AppContext['settings']): Record<string, stri
   };
 }
 
+/**
+ * Links the server writes to its own pages are stored as paths ("/site/…") and made whole when they
+ * are served, on the address the server has now: a stored address would name the port of the first
+ * run, and two servers on one data folder would fight over it.
+ */
+export const sitePath = (name: string): string => `/site/${name}`;
+
+/** One link as the app opens it: the server's own pages on `publicUrl`, any other link as it is. */
+export const siteLink = (link: string, publicUrl: string): string =>
+  link.startsWith('/site/') ? publicUrl + link : link;
+
+/** The ";"-separated targets of a carousel of links, each made whole. */
+export const siteLinks = (targets: string, publicUrl: string): string =>
+  targets
+    .split(';')
+    .map((t) => siteLink(t, publicUrl))
+    .join(';');
+
 export function registerSite(app: FastifyInstance, ctx: AppContext): void {
   const pages = sitePages(ctx.settings);
   app.get<{ Params: { name: string } }>('/site/:name', async (request, reply) => {

@@ -32,7 +32,7 @@ function spanNode(doc: Document, span: Span): Node {
     }
     case 'at': {
       const el = doc.createElement('span');
-      el.className = 'tv-at';
+      el.dataset.span = 'at';
       el.style.color = span.color;
       el.style.fontSize = `${span.fontSize}px`;
       el.textContent = span.text;
@@ -40,7 +40,7 @@ function spanNode(doc: Document, span: Span): Node {
     }
     case 'dollar': {
       const el = doc.createElement('span');
-      el.className = 'tv-dollar';
+      el.dataset.span = 'dollar';
       el.style.color = span.color;
       el.textContent = span.content;
       return atomic(el, span.text);

@@ -204,15 +204,15 @@ describe('the rich field', () => {
   it('draws the pieces while the text stays the plain text; offsets map both ways', () => {
     const { field } = setup('a[3] @Ann hi $x$\n');
     expect(field.querySelector('img.tv-emoji')).toHaveAttribute('alt', '[3]');
-    expect(field.querySelector('.tv-at')).toHaveTextContent('@Ann');
-    expect(field.querySelector('.tv-dollar')).toHaveTextContent(/^x$/);
+    expect(field.querySelector('[data-span="at"]')).toHaveTextContent('@Ann');
+    expect(field.querySelector('[data-span="dollar"]')).toHaveTextContent(/^x$/);
     expect(fieldText(field)).toBe('a[3] @Ann hi $x$\n');
     // After the picture and inside the mention; a caret inside a piece goes after it.
     const emoji = field.querySelector('img.tv-emoji')!;
     expect(offsetAt(field, field, Array.from(field.childNodes).indexOf(emoji) + 1)).toBe(4);
-    const at = field.querySelector('.tv-at')!.firstChild!;
+    const at = field.querySelector('[data-span="at"]')!.firstChild!;
     expect(offsetAt(field, at, 2)).toBe(7);
-    expect(offsetAt(field, field.querySelector('.tv-dollar')!.firstChild!, 0)).toBe(16);
+    expect(offsetAt(field, field.querySelector('[data-span="dollar"]')!.firstChild!, 0)).toBe(16);
     const p = pointAt(field, 2);
     expect(p).toEqual({ node: field, offset: Array.from(field.childNodes).indexOf(emoji) + 1 });
   });
@@ -224,11 +224,11 @@ describe('the rich field', () => {
     fireEvent.input(field);
     expect(c.text).toBe('xab $tag$');
     // The browser dropped the closing sign's node content (a partial deletion of the piece).
-    field.querySelector('.tv-dollar')!.setAttribute('data-text', '$tag');
+    field.querySelector('[data-span="dollar"]')!.setAttribute('data-text', '$tag');
     fireEvent.input(field);
     expect(c.text).toBe('xab ');
     expect(changes).toEqual(['xab $tag$', 'xab ']);
-    expect(field.querySelector('.tv-dollar')).toBeNull();
+    expect(field.querySelector('[data-span="dollar"]')).toBeNull();
   });
 
   it('paste inserts plain text; copy carries the plain text of the selection', () => {

@@ -23,13 +23,13 @@ export function renderSpan(span: Span, key: number): ReactNode {
       );
     case 'at':
       return (
-        <span key={key} className="tv-at" style={{ color: span.color, fontSize: span.fontSize }}>
+        <span key={key} data-span="at" style={{ color: span.color, fontSize: span.fontSize }}>
           {span.text}
         </span>
       );
     case 'dollar':
       return (
-        <span key={key} className="tv-dollar" style={{ color: span.color }} data-text={span.text}>
+        <span key={key} data-span="dollar" style={{ color: span.color }} data-text={span.text}>
           {span.content}
         </span>
       );

@@ -139,15 +139,11 @@ export function ArticleDetailPage({ bean }: { bean: ArticleBean }) {
   const state = usePageState(() => new ArticleDetailPageState(bean));
   return (
     <div className="tv-detail-page" data-testid="article-detail">
-      <div className="tv-simple-bar tv-detail-bar">
+      <div className="tv-simple-bar">
         <BarBackButton />
       </div>
       <div className="tv-detail-body">
-        <EProviderWidget
-          model={state._homeNotice}
-          onReady={(m) => void m.initData()}
-          builder={(m) => <DetailList state={state} notice={m} />}
-        />
+        <EProviderWidget model={state._homeNotice} builder={(m) => <DetailList state={state} notice={m} />} />
         <div className="tv-detail-bottom">
           <button
             type="button"

@@ -51,11 +51,7 @@ export function CommentReplyPage({ bean }: { bean: CommentBean }) {
         <span>{`共${bean.comment_reply_num}条回复`}</span>
       </div>
       <div className="tv-detail-body">
-        <EProviderWidget
-          model={notice}
-          onReady={(m) => void m.initData()}
-          builder={(m) => <ReplyList root={bean} notice={m} />}
-        />
+        <EProviderWidget model={notice} builder={(m) => <ReplyList root={bean} notice={m} />} />
       </div>
     </div>
   );

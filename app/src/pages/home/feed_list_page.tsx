@@ -74,7 +74,6 @@ export function FeedListPage({ path, plateId, userId }: FeedListPageProps) {
     <div className="tv-feed-list-page" data-testid={`feed-list-${plateId}`}>
       <EProviderWidget
         model={state.homeNotice}
-        onReady={(m) => void m.initData()}
         builder={(m) => <HomeNoticeList notice={m} scrollerRef={setScroller} onScrollOffset={onOffset} />}
       />
     </div>

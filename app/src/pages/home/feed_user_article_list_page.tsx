@@ -113,7 +113,6 @@ function Header({
         <div className="tv-user-actions">
           <button
             type="button"
-            className="tv-user-follow"
             aria-label={followed ? '已关注' : '关注'}
             aria-pressed={followed}
             data-testid="follow-button"
@@ -124,7 +123,6 @@ function Header({
           {followed && (
             <button
               type="button"
-              className="tv-user-letter"
               aria-label="写信"
               data-testid="letter-button"
               onClick={() => {
@@ -168,7 +166,6 @@ export function FeedUserArticleListPage({ userId, avatar, catAvatar }: FeedUserA
       </div>
       <EProviderWidget
         model={state.homeNotice}
-        onReady={(m) => void m.initData()}
         builder={(m) => (
           <HomeNoticeList
             notice={m}

@@ -193,13 +193,7 @@ export function MailPreviewWidget(args: RouteArgs['MailPreviewWidget']) {
             )}
           </div>
         )}
-        <Button
-          block
-          color="primary"
-          className="tv-preview-send"
-          disabled={state.sent}
-          onClick={() => void state.onSendTap()}
-        >
+        <Button block color="primary" disabled={state.sent} onClick={() => void state.onSendTap()}>
           发送
         </Button>
       </div>

@@ -14,20 +14,20 @@ export const mineRoutes: RoutePages = {
   StoreBuyPage: loadPage(() => import('./store/store_buy_page').then((m) => m.StoreBuyPage)),
   BlackHolePage: loadPage(() => import('./black_hole/black_hole_page').then((m) => m.BlackHolePage)),
   BlackHoleEssayPage: loadPage(() =>
-    import('./black_hole/black_hole_widget').then((m) => m.BlackHoleEssayPage),
+    import('./black_hole/black_hole_essay_page').then((m) => m.BlackHoleEssayPage),
   ),
   MyLikeArticlePage: loadPage(() =>
     import('./personal/my_like_article_page').then((m) => m.MyLikeArticlePage),
   ),
-  FeedBackPage: loadPage(() => import('./personal/my_like_article_page').then((m) => m.FeedBackPage)),
+  FeedBackPage: loadPage(() => import('./personal/feed_back_page').then((m) => m.FeedBackPage)),
   SettingPage: loadPage(() => import('./settings/setting_page').then((m) => m.SettingPage)),
   NotificationSettingPage: loadPage(() =>
-    import('./settings/setting_page').then((m) => m.NotificationSettingPage),
+    import('./settings/notification_setting_page').then((m) => m.NotificationSettingPage),
   ),
   AboutPage: loadPage(() => import('./settings/about_page').then((m) => m.AboutPage)),
   BlackListPage: loadPage(() => import('./settings/black_list_page').then((m) => m.BlackListPage)),
   PointsDetailPage: loadPage(() => import('./personal/points_detail_page').then((m) => m.PointsDetailPage)),
   LikeUserDetailPage: loadPage(() =>
-    import('./personal/points_detail_page').then((m) => m.LikeUserDetailPage),
+    import('./personal/like_user_detail_page').then((m) => m.LikeUserDetailPage),
   ),
 };

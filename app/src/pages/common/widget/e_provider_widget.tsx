@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { ChangeNotifier } from '@/kit/change_notifier';
 import { useNotifier } from '@/kit/use_notifier';
 import { useMounted } from '@/kit/use_page_state';
@@ -9,31 +9,15 @@ export interface EProviderWidgetProps<M extends ChangeNotifier> {
   model: M;
   /** Draws the page from the model; called again whenever the model notifies. */
   builder: (model: M) => ReactNode;
-  /** Called once, when the wrapper is first mounted (pages start their first load here). */
-  onReady?: (model: M) => void;
 }
 
-/** Hands a model to the part of a page below it, redraws on change and disposes the model on unmount. */
-export function EProviderWidget<M extends ChangeNotifier>({
-  model,
-  builder,
-  onReady,
-}: EProviderWidgetProps<M>) {
+/**
+ * Hands a model to the part of a page below it, redraws on change and disposes the model on unmount.
+ * It mounts the model with the page, so a list model's first load runs in its `onMount(first)`.
+ */
+export function EProviderWidget<M extends ChangeNotifier>({ model, builder }: EProviderWidgetProps<M>) {
   useNotifier(model);
   useMounted(model);
-  const readyFor = useRef<M | null>(null);
-  const readyRef = useRef(onReady);
-  useEffect(() => {
-    readyRef.current = onReady;
-  });
-
-  useEffect(() => {
-    // Once per model: strict mode's second mount is not a second first drawing.
-    if (readyFor.current !== model) {
-      readyFor.current = model;
-      readyRef.current?.(model);
-    }
-  }, [model]);
 
   return <ProvidedModel.Provider value={model}>{builder(model)}</ProvidedModel.Provider>;
 }

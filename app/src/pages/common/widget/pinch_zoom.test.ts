@@ -70,3 +70,23 @@ describe('PinchZoom with the viewer bounds', () => {
     expect(zoom.dy).toBeCloseTo(-80);
   });
 });
+
+describe('PinchZoom of a picture fitted inside a taller box', () => {
+  it('pans only as far as the picture itself overhangs, and hands back what its edges refuse', () => {
+    const zoom = new PinchZoom(
+      () => {},
+      () => ({ width: 100, height: 200 }),
+      VIEWER_ZOOM,
+      () => ({ width: 100, height: 100 }),
+    );
+    zoom.scale = 2; // 200 × 200: 50 px to spare each side, none upright
+    expect(zoom.panBy(-30, 80)).toBe(0);
+    expect([zoom.dx, zoom.dy]).toEqual([-30, 0]);
+    expect(zoom.panBy(-30, 0)).toBe(-10);
+    expect(zoom.panBy(25, 0)).toBe(0);
+    expect(zoom.dx).toBe(-25);
+    zoom.scale = 3.5; // upright it now overhangs 75 px each way
+    zoom.fling(0, 2000);
+    expect([zoom.dx, zoom.dy, zoom.gliding]).toEqual([-25, 75, true]);
+  });
+});

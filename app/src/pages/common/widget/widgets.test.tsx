@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { ChangeNotifier } from '@/kit/change_notifier';
+import { PagedNotice, type PagedCallback, type PageSlice } from '@/kit/paged_list';
 import { navigatorKey, StackNavigator } from '@/kit/navigator';
 import { NavigatorHost } from '@/kit/navigator_host';
 import { MemoryImageCache, setImageCache } from '@/platform/image_cache';
@@ -69,40 +69,39 @@ describe('ENetworkImage', () => {
   });
 });
 
-class Model extends ChangeNotifier {
-  n = 0;
-  bump() {
-    this.n++;
-    this.notifyListeners();
+/** A list model whose pages answer at once, one item each; it counts the pages asked for. */
+class CountingNotice extends PagedNotice<number, PageSlice<number>> {
+  asked: number[] = [];
+  protected async send(page: number, cb: PagedCallback<PageSlice<number>>): Promise<void> {
+    this.asked.push(page);
+    cb({ total: 1, currentPage: page, list: [page] }, null);
+  }
+  protected slice(r: PageSlice<number>): PageSlice<number> {
+    return r;
   }
 }
 
 describe('EProviderWidget', () => {
-  it('calls ready once, redraws on change and disposes the model when it leaves', async () => {
-    vi.useFakeTimers();
-    const model = new Model();
-    const ready = vi.fn();
+  it('loads the first page once, redraws on change and disposes the model when it leaves', async () => {
+    const model = new CountingNotice();
+    let rekey!: () => void;
     function Page() {
-      const [, redraw] = useState(0);
+      // A key change draws the wrapper afresh around the same model: no second first load.
+      const [key, setKey] = useState(0);
+      rekey = () => setKey((k) => k + 1);
       return (
-        <>
-          <button type="button" onClick={() => redraw((x) => x + 1)}>
-            redraw
-          </button>
-          <EProviderWidget model={model} onReady={ready} builder={(m) => <p>n={m.n}</p>} />
-        </>
+        <EProviderWidget key={key} model={model} builder={(m) => <p>{`items=${m.dataList.join()}`}</p>} />
       );
     }
     const { unmount } = render(<Page />);
-    fireEvent.click(screen.getByText('redraw'));
-    act(() => model.bump());
-    expect(screen.getByText('n=1')).toBeInTheDocument();
-    expect(ready).toHaveBeenCalledTimes(1);
-    expect(ready).toHaveBeenCalledWith(model);
+    expect(await screen.findByText('items=1')).toBeInTheDocument();
+    await act(async () => rekey());
+    await act(async () => void model.nextData());
+    expect(screen.getByText('items=1,2')).toBeInTheDocument();
+    expect(model.asked).toEqual([1, 2]);
     unmount();
     await act(async () => {});
     expect(model.isDisposed).toBe(true);
-    vi.useRealTimers();
   });
 });
 

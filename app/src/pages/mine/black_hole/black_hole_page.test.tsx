@@ -8,7 +8,7 @@ import { clearRoutePages, registerRoutePages, type RouteArgs } from '@/route_tab
 import { UserManager } from '@/util/user_manager';
 import { blackHoleImages, mailOfEntry } from './black_hole_notice';
 import { BlackHolePage } from './black_hole_page';
-import { BlackHoleEssayPage } from './black_hole_widget';
+import { BlackHoleEssayPage } from './black_hole_essay_page';
 
 let f: ShellFakes;
 let nav: StackNavigator;

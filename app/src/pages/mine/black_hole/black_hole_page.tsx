@@ -121,11 +121,7 @@ export function BlackHolePage() {
     <div className="tv-bh-page" data-testid="black-hole-page">
       <MineBar title="心渊" onBack={() => route?.close()} />
       <div className="tv-bh-list">
-        <EProviderWidget
-          model={notice}
-          onReady={(m) => void m.initData()}
-          builder={(m) => <BlackHoleList notice={m} />}
-        />
+        <EProviderWidget model={notice} builder={(m) => <BlackHoleList notice={m} />} />
       </div>
       <SpeedDial entries={entries} />
     </div>

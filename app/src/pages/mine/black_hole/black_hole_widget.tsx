@@ -1,5 +1,4 @@
 import type { MouseEvent } from 'react';
-import { useRoute } from '@/kit/navigator_host';
 import { ENetworkImage } from '@/pages/common/widget/e_network_image';
 import { NineGridView } from '@/pages/home/nine_grid_view';
 import { NewMailWidget } from '@/pages/mailbox/new_mail_widget';
@@ -8,13 +7,12 @@ import { appLog } from '@/platform/app_log';
 import { openRoute } from '@/route_table';
 import { formatDateMillis } from '@/util/date_util';
 import { blackHoleImages, isEssay, mailOfEntry } from './black_hole_notice';
-import { MineBar } from '../swipe_pager';
 import './black_hole_page.css';
 
 const nothing = () => {};
 
 /** The pictures of an essay: one large with the viewer on a tap, more in the nine-picture grid. */
-function BlackHoleImages({ img }: { img: string | undefined }) {
+export function BlackHoleImages({ img }: { img: string | undefined }) {
   if (!img) return null;
   const urls = blackHoleImages(img);
   if (urls.length === 1) {
@@ -36,22 +34,7 @@ function TimeLine({ millis }: { millis: number | undefined }) {
   return (
     <div className="tv-bh-time">
       <span className="tv-bh-ring" aria-hidden />
-      <span className="tv-bh-date">{`  ${formatDateMillis(millis ?? 0, 'yyyy-MM-dd HH:mm')}  `}</span>
-    </div>
-  );
-}
-
-/** The whole essay: title, text and pictures. */
-export function BlackHoleEssayPage({ bean }: { bean: BlackHoleBean }) {
-  const route = useRoute();
-  return (
-    <div className="tv-bh-page" data-testid="bh-essay-page">
-      <MineBar title="文章详情" onBack={() => route?.close()} />
-      <div className="tv-bh-essay-body">
-        {bean.title ? <h2 className="tv-bh-essay-title">{bean.title}</h2> : null}
-        <div className="tv-bh-essay-text">{bean.content ?? ''}</div>
-        <BlackHoleImages img={bean.img} />
-      </div>
+      <span>{`  ${formatDateMillis(millis ?? 0, 'yyyy-MM-dd HH:mm')}  `}</span>
     </div>
   );
 }

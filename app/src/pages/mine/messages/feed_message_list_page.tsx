@@ -92,11 +92,7 @@ export function FeedMessageListPage(props: FeedMessageListPageProps) {
   const state = usePageState(() => new FeedMessageListPageState(props));
   return (
     <div className="tv-msg-list-page" data-testid={`msg-list-${props.type}`}>
-      <EProviderWidget
-        model={state.homeNotice}
-        onReady={(m) => void m.initData()}
-        builder={(m) => <MessageList state={state} notice={m} />}
-      />
+      <EProviderWidget model={state.homeNotice} builder={(m) => <MessageList state={state} notice={m} />} />
     </div>
   );
 }

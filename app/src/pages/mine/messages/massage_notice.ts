@@ -87,6 +87,11 @@ export class MassageNotice extends ChangeNotifier implements PagedListModel<Mess
     this.state = state;
   }
 
+  /** The unread messages are asked for when the list is first shown. */
+  protected override onMount(first: boolean): void {
+    if (first) void this.initData();
+  }
+
   initData(): Promise<void> {
     this.page = 1;
     this.historyPage = 1;

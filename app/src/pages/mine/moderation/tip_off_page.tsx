@@ -105,11 +105,7 @@ export function TipOffPage() {
     <div className="tv-mod-page" data-testid="tipoff-list-page">
       <ModPageBar title="举报信息" />
       <div className="tv-mod-body">
-        <EProviderWidget
-          model={notice}
-          onReady={(m) => void m.initData()}
-          builder={(m) => <TipOffList notice={m} />}
-        />
+        <EProviderWidget model={notice} builder={(m) => <TipOffList notice={m} />} />
       </div>
     </div>
   );

@@ -148,11 +148,7 @@ export function UserManagePage() {
     <div className="tv-mod-page" data-testid="user-manage-page">
       <ModPageBar title="用户信息" />
       <div className="tv-mod-body">
-        <EProviderWidget
-          model={notice}
-          onReady={(m) => void m.initData()}
-          builder={(m) => <UserList notice={m} />}
-        />
+        <EProviderWidget model={notice} builder={(m) => <UserList notice={m} />} />
       </div>
     </div>
   );

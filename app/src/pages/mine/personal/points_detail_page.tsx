@@ -1,44 +1,10 @@
-import { useState, type ReactNode } from 'react';
-import { FeedListView } from '@/kit/feed_list_view';
-import { usePagedList } from '@/kit/use_paged_list';
-import type { LikeUserBean } from '@/pages/common/bean/like_user_bean';
+import { useState } from 'react';
 import type { PointsBean } from '@/pages/common/bean/points_bean';
 import { EProviderWidget } from '@/pages/common/widget/e_provider_widget';
-import { ENetworkImage } from '@/pages/common/widget/e_network_image';
 import { PageBar } from '@/pages/common/widget/page_bar';
-import { openRoute } from '@/route_table';
-import { avatarUrl } from '@/util/image_util';
-import { LikeUserNotice, PointsNotice } from './points_notice';
+import { PagedRows } from './paged_rows';
+import { PointsNotice } from './points_notice';
 import '../list_pages.css';
-
-export { LikeUserNotice, PointsNotice } from './points_notice';
-
-type Notice<T> = (PointsNotice | LikeUserNotice) & { dataList: T[] };
-
-function PagedRows<T>({
-  notice,
-  header,
-  renderItem,
-  testId,
-}: {
-  notice: Notice<T>;
-  header: ReactNode;
-  renderItem: (item: T) => ReactNode;
-  testId: string;
-}) {
-  const paging = usePagedList(notice);
-  return (
-    <FeedListView
-      items={notice.dataList}
-      itemKey={(_item, i) => i}
-      renderItem={renderItem}
-      header={header}
-      {...paging}
-      estimateSize={60}
-      testId={testId}
-    />
-  );
-}
 
 /** One ledger entry: what it was for and the change. */
 export function PointsPage({ bean }: { bean: PointsBean }) {
@@ -59,55 +25,12 @@ export function PointsDetailPage({ points }: { points: number }) {
       <div className="tv-list-body">
         <EProviderWidget
           model={notice}
-          onReady={(m) => void m.initData()}
           builder={(m) => (
             <PagedRows<PointsBean>
               notice={m}
               header={<div className="tv-list-header">{`小鱼干: ${points}`}</div>}
               renderItem={(b) => <PointsPage bean={b} />}
               testId="points-list"
-            />
-          )}
-        />
-      </div>
-    </div>
-  );
-}
-
-/** A followed user, by their own nickname and avatar; a tap opens their articles. */
-export function LikeUserPage({ bean }: { bean: LikeUserBean }) {
-  const avatar = bean.avatar ?? '';
-  return (
-    <button
-      type="button"
-      className="tv-plain-row"
-      data-testid="like-user-row"
-      onClick={() => void openRoute('MyArticlePage', { userId: bean.userId ?? 0, avatar, catAvatar: avatar })}
-    >
-      <span className="tv-row-avatar">
-        <ENetworkImage url={avatarUrl(avatar)} radius={15} fit="cover" avatar height={30} />
-      </span>
-      <span className="tv-row-title">{bean.nickName ?? ''}</span>
-    </button>
-  );
-}
-
-/** "我喜欢的": the users the viewer follows. */
-export function LikeUserDetailPage() {
-  const [notice] = useState(() => new LikeUserNotice());
-  return (
-    <div className="tv-list-page" data-testid="like-user-page">
-      <PageBar title="我喜欢的" zcool />
-      <div className="tv-list-body">
-        <EProviderWidget
-          model={notice}
-          onReady={(m) => void m.initData()}
-          builder={(m) => (
-            <PagedRows<LikeUserBean>
-              notice={m}
-              header={null}
-              renderItem={(b) => <LikeUserPage bean={b} />}
-              testId="like-user-list"
             />
           )}
         />

@@ -1,10 +1,9 @@
-import { Switch } from 'antd-mobile';
 import { useRoute } from '@/kit/navigator_host';
 import { usePageState } from '@/kit/use_page_state';
 import { PageBar } from '@/pages/common/widget/page_bar';
 import { openRoute } from '@/route_table';
 import { showCancelAccountDialog } from './cancel_account_dialog';
-import { NotificationSettingPageState, SettingPageState } from './setting_page_state';
+import { SettingPageState } from './setting_page_state';
 import './setting_page.css';
 
 /** "设置": notifications, black list, feedback, about, the picture cache, log-out and deletion. */
@@ -32,26 +31,6 @@ export function SettingPage() {
             {r.sub !== undefined && <span className="tv-setting-sub">{r.sub}</span>}
           </button>
         ))}
-      </div>
-    </div>
-  );
-}
-
-/** "通知设置": whether push is set up at the next start. */
-export function NotificationSettingPage() {
-  const state = usePageState(() => new NotificationSettingPageState());
-  return (
-    <div className="tv-setting-page">
-      <PageBar title="通知设置" />
-      <div className="tv-setting-list">
-        <label className="tv-setting-row tv-setting-switch">
-          <span>打开通知</span>
-          <Switch
-            checked={state.enableNotification}
-            onChange={(v) => state.setEnabled(v)}
-            aria-label="打开通知"
-          />
-        </label>
       </div>
     </div>
   );
