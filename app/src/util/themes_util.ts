@@ -42,6 +42,7 @@ export interface AppTheme {
   readonly dividerColor: string;
   readonly progressColor: string;
   readonly fabBackground: string;
+  readonly fabForeground: string;
   readonly listTileIconColor: string;
   readonly selectedTileColor: string;
   readonly textButtonColor: string;
@@ -113,6 +114,7 @@ function themeFrom(name: string, scheme: ColorScheme): AppTheme {
     dividerColor: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
     progressColor: scheme.primary,
     fabBackground: scheme.secondary,
+    fabForeground: scheme.onSecondary,
     listTileIconColor: scheme.onSurface,
     selectedTileColor: scheme.primary,
     textButtonColor: scheme.primary,
@@ -140,6 +142,8 @@ export class ThemesUtil {
     scaffoldBackground: LIGHT_SCAFFOLD,
     progressColor: SAGE,
     fabBackground: SAGE,
+    // The plus sign stays white on the sage button, as it has always been drawn.
+    fabForeground: '#ffffff',
     listTileIconColor: SAGE,
     selectedTileColor: MATERIAL_BLUE,
     textButtonColor: argb(0xff809277),
@@ -183,6 +187,7 @@ export class ThemesUtil {
       '--adm-progress-bar-fill-color': theme.progressColor,
       '--adm-progress-circle-fill-color': theme.progressColor,
       '--tolvane-fab-bg': theme.fabBackground,
+      '--tolvane-fab-fg': theme.fabForeground,
       '--tolvane-list-icon': theme.listTileIconColor,
       '--tolvane-selected-tile': theme.selectedTileColor,
       '--tolvane-text-button': theme.textButtonColor,

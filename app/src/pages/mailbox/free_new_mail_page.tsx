@@ -37,7 +37,7 @@ export function showFeedingDialog(onConfirm: () => void): Promise<unknown> {
         }}
       />
     ),
-    { name: 'CustomDialog' },
+    { name: 'FeedingDialog' },
   );
 }
 

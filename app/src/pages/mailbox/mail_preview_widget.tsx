@@ -38,7 +38,10 @@ function PickerSheet({ state, kind, route }: { state: MailPreviewState; kind: Pi
       }`}
       data-testid={`${kind}-sheet`}
     >
-      <div className="tv-picker-panel" style={{ height: sheet.height }}>
+      <div
+        className={`tv-picker-panel${isDarkMode() ? ' tv-picker-panel-dark' : ''}`}
+        style={{ height: sheet.height }}
+      >
         {items.length === 0 && <div className="tv-picker-cell tv-picker-empty">{sheet.empty}</div>}
         {items.map((item, i) => (
           <div className="tv-picker-cell" key={item.id ?? `i${i}`}>

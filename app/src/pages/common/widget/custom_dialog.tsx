@@ -53,7 +53,8 @@ export function CustomDialog({ title, description, confirmText, cancelText, onCo
   );
 }
 
-/** Shows a CustomDialog with the overlay's defaults (the back key and a tap outside close it). */
-export function showCustomDialog(props: CustomDialogProps): Promise<unknown> {
-  return showDialog(() => <CustomDialog {...props} />, { name: 'CustomDialog' });
+/** Shows a CustomDialog with the overlay's defaults (the back key and a tap outside close it); `name`
+ * tells this dialog from the others on screen. */
+export function showCustomDialog(props: CustomDialogProps, options: { name: string }): Promise<unknown> {
+  return showDialog(() => <CustomDialog {...props} />, options);
 }

@@ -56,7 +56,7 @@ function SpeedDial({ entries }: { entries: readonly DialEntry[] }) {
   return (
     <div className="tv-bh-dial" data-open={open || undefined}>
       {open && (
-        <div className="tv-bh-dial-menu" role="menu">
+        <div className="tv-bh-dial-menu" role="menu" aria-label="心渊菜单">
           {entries.map((e) => (
             <button
               key={e.label}

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { Route } from '@/kit/navigator';
 import { showDialog } from '@/kit/overlays';
 import { usePageState } from '@/kit/use_page_state';
+import { isDarkMode } from '@/util/display_util';
 import { ModPageBar } from './mod_page_bar';
 import { UserShieldPageState } from './user_shield_page_state';
 import '@/pages/common/widget/dialogs.css';
@@ -12,7 +13,11 @@ import '@/pages/common/widget/dialogs.css';
 function AddWordDialog({ state, route }: { state: UserShieldPageState; route: Route }) {
   const [word, setWord] = useState('');
   return (
-    <div className="tv-rename-dialog" role="dialog" aria-label="添加关键词">
+    <div
+      className={`tv-rename-dialog${isDarkMode() ? ' tv-dark-card' : ''}`}
+      role="dialog"
+      aria-label="添加关键词"
+    >
       <div className="tv-rename-title">添加关键词</div>
       <Input value={word} onChange={setWord} className="tv-rename-input" aria-label="关键词" />
       <div className="tv-dialog-actions tv-dialog-actions-spread">

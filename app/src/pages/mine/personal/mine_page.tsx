@@ -19,27 +19,30 @@ export const HELP_PAGE = '/Tolvane-help.html';
 const crop = (file: File) => import('./avatar_cropper').then((m) => m.cropWithDialog(file));
 
 function openAvatarSheet(state: MinePageState): void {
-  void showSheet((route) => (
-    <div className="tv-mine-sheet" role="menu" aria-label="更换头像">
-      {(
-        [
-          [ImageFrom.camera, '拍摄', <CameraOutline key="i" fontSize={22} />],
-          [ImageFrom.gallery, '相册', <PictureOutline key="i" fontSize={22} />],
-        ] as const
-      ).map(([source, text, icon]) => (
-        <button
-          key={text}
-          type="button"
-          role="menuitem"
-          className="tv-mine-sheet-row"
-          onClick={() => void state.onAvatarSource(source, () => route.close())}
-        >
-          {icon}
-          <span>{text}</span>
-        </button>
-      ))}
-    </div>
-  ));
+  void showSheet(
+    (route) => (
+      <div className="tv-mine-sheet" role="menu" aria-label="更换头像">
+        {(
+          [
+            [ImageFrom.camera, '拍摄', <CameraOutline key="i" fontSize={22} />],
+            [ImageFrom.gallery, '相册', <PictureOutline key="i" fontSize={22} />],
+          ] as const
+        ).map(([source, text, icon]) => (
+          <button
+            key={text}
+            type="button"
+            role="menuitem"
+            className="tv-mine-sheet-row"
+            onClick={() => void state.onAvatarSource(source, () => route.close())}
+          >
+            {icon}
+            <span>{text}</span>
+          </button>
+        ))}
+      </div>
+    ),
+    { name: 'AvatarSourceSheet' },
+  );
 }
 
 function openSignatureDialog(state: MinePageState): void {

@@ -35,13 +35,16 @@ export function BlackListPage() {
               className="tv-row-action"
               aria-label="移出黑名单"
               onClick={() =>
-                void showCustomDialog({
-                  title: '确认操作',
-                  description: '请确认是否把该用户移出黑名单',
-                  confirmText: '确认',
-                  cancelText: '取消',
-                  onConfirm: () => void state.remove(e.uid ?? 0),
-                })
+                void showCustomDialog(
+                  {
+                    title: '确认操作',
+                    description: '请确认是否把该用户移出黑名单',
+                    confirmText: '确认',
+                    cancelText: '取消',
+                    onConfirm: () => void state.remove(e.uid ?? 0),
+                  },
+                  { name: 'BlackListRemove' },
+                )
               }
             >
               <DeleteOutline fontSize={22} />

@@ -101,17 +101,20 @@ export function StoreBuyPage({ type, id, price }: StoreBuyPageProps) {
   const showBuyDialog = () => {
     // A second tap on "确认" while the dialog closes must not buy twice.
     let confirmed = false;
-    void showCustomDialog({
-      title: '确认购买',
-      description: state.confirmText,
-      confirmText: '确认',
-      cancelText: '取消',
-      onConfirm: () => {
-        if (confirmed) return;
-        confirmed = true;
-        void state.submitBuy();
+    void showCustomDialog(
+      {
+        title: '确认购买',
+        description: state.confirmText,
+        confirmText: '确认',
+        cancelText: '取消',
+        onConfirm: () => {
+          if (confirmed) return;
+          confirmed = true;
+          void state.submitBuy();
+        },
       },
-    });
+      { name: 'BuyConfirm' },
+    );
   };
   return (
     <div className="tv-store-buy-page" data-testid="store-buy-page">
