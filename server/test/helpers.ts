@@ -144,6 +144,23 @@ export async function createUser(
   return { id: row.id, token, phone };
 }
 
+/** A JSON post from a given client address, answered as its envelope. */
+export async function postFrom(
+  s: Pick<TestServer, 'app'>,
+  ip: string,
+  path: string,
+  body: object,
+): Promise<{ code: number; msg: string; data: { userId?: number } | null }> {
+  const r = await s.app.inject({
+    method: 'POST',
+    url: path,
+    remoteAddress: ip,
+    headers: { 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
+  return JSON.parse(r.body) as { code: number; msg: string; data: { userId?: number } | null };
+}
+
 /** The SMS codes the stand-in gateway "sent" to a phone, oldest first. */
 export function smsCodes(s: Pick<TestServer, 'ctx'>, phone: string): string[] {
   const file = s.ctx.settings.smsOutbox;

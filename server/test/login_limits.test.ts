@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser, smsCodes, startTestServer, type TestServer } from './helpers.js';
+import { createUser, postFrom, smsCodes, startTestServer, type TestServer } from './helpers.js';
 import { hashPassword } from '../src/areas/accounts.js';
 
 const MIN = 60_000;
@@ -18,16 +18,7 @@ describe('login limits slow a guesser without locking the owner out', () => {
   });
   afterAll(() => s.close());
 
-  const from = async (ip: string, path: string, body: object) => {
-    const r = await s.app.inject({
-      method: 'POST',
-      url: path,
-      remoteAddress: ip,
-      headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify(body),
-    });
-    return JSON.parse(r.body) as { code: number; msg: string; data: { userId?: number } | null };
-  };
+  const from = (ip: string, path: string, body: object) => postFrom(s, ip, path, body);
   const password = (ip: string, p: string, pw: string) =>
     from(ip, '/v1/user/login', { phone: p, password: pw });
   const freshCode = async (ip: string, p: string) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { smsCodes, startTestServer, type TestServer } from './helpers.js';
+import { postFrom, smsCodes, startTestServer, type TestServer } from './helpers.js';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -20,16 +20,7 @@ describe('SMS codes: strangers cannot deny them to others or to a phone owner', 
   });
   afterAll(() => s.close());
 
-  const from = async (ip: string, path: string, body: object) => {
-    const r = await s.app.inject({
-      method: 'POST',
-      url: path,
-      remoteAddress: ip,
-      headers: { 'content-type': 'application/json' },
-      payload: JSON.stringify(body),
-    });
-    return JSON.parse(r.body) as { code: number; msg: string; data: { userId?: number } | null };
-  };
+  const from = (ip: string, path: string, body: object) => postFrom(s, ip, path, body);
   const ask = (ip: string, p: string) => from(ip, '/v1/user/verifycode', { phone: p });
   const sms = (ip: string, p: string, code: string) =>
     from(ip, '/v1/user/smslogin', { type: 2, phone: p, password: code });
