@@ -111,6 +111,30 @@ function sendImage(reply: FastifyReply, bytes: Buffer, maxAge: number) {
     .send(bytes);
 }
 
+/**
+ * A stored picture, streamed: a client that reads slowly (or never) holds one chunk of it in memory,
+ * not the file. Null when there is no such file.
+ */
+async function sendStored(reply: FastifyReply, file: string, maxAge: number): Promise<FastifyReply | null> {
+  const fh = await fsp.open(file, 'r').catch(() => null);
+  if (!fh) return null;
+  try {
+    const { size } = await fh.stat();
+    const head = Buffer.alloc(Math.min(16, size));
+    await fh.read(head, 0, head.length, 0);
+    return reply
+      .status(200)
+      .header('Content-Type', sniffImage(head) ?? 'application/octet-stream')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cache-Control', `public, max-age=${maxAge}`)
+      .header('Content-Length', size)
+      .send(fh.createReadStream({ start: 0 }));
+  } catch {
+    await fh.close().catch(() => undefined);
+    return null;
+  }
+}
+
 const notFound = (reply: FastifyReply) =>
   reply
     .status(404)
@@ -146,9 +170,8 @@ export function registerImageHost(app: FastifyInstance, ctx: AppContext): void {
     const { folder, name } = request.params;
     if (UPLOAD_FOLDERS.has(folder)) {
       const file = objectPath(ctx.settings, `${folder}/${name}`);
-      const bytes = file ? await fsp.readFile(file).catch(() => null) : null;
       // Objects are never overwritten, so they may be cached for long.
-      return bytes ? sendImage(reply, bytes, 30 * 24 * 3600) : notFound(reply);
+      return (file && (await sendStored(reply, file, 30 * 24 * 3600))) || notFound(reply);
     }
     const m = Object.hasOwn(MATERIALS, folder) ? MATERIALS[folder] : undefined;
     const match = m?.pattern.exec(name);
@@ -157,8 +180,8 @@ export function registerImageHost(app: FastifyInstance, ctx: AppContext): void {
     const key = `${folder}/${m.name(id)}`;
     const file = objectPath(ctx.settings, key);
     if (!file) return notFound(reply);
-    const stored = await fsp.readFile(file).catch(() => null);
-    if (stored) return sendImage(reply, stored, 3600);
+    const stored = await sendStored(reply, file, 3600);
+    if (stored) return stored;
     if (!(await exists(ctx.db, m, id))) return notFound(reply);
     const drawn = m.draw(id);
     await putSeedFile(ctx.settings, key, drawn);
