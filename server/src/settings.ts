@@ -145,8 +145,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadTimeoutMs: positive('TOLVANE_UPLOAD_TIMEOUT_MS', env, 120_000),
     keepAliveTimeoutMs: positive('TOLVANE_KEEP_ALIVE_TIMEOUT_MS', env, 5_000),
     maxConnections: positive('TOLVANE_MAX_CONNECTIONS', env, 4096),
-    maxConnectionsPerAddress: positive('TOLVANE_MAX_CONNECTIONS_PER_ADDRESS', env, 256),
-    maxConnectionsPerBlock: positive('TOLVANE_MAX_CONNECTIONS_PER_BLOCK', env, 1024),
+    maxConnectionsPerAddress: positive('TOLVANE_CONNECTIONS_PER_ADDRESS', env, 256),
+    maxConnectionsPerBlock: positive('TOLVANE_CONNECTIONS_PER_BLOCK', env, 1024),
     appVersion: {
       buildVersion: env.TOLVANE_UPDATE_VERSION || '1.0.0',
       buildVersionNo: env.TOLVANE_UPDATE_VERSION_NO || '1',
