@@ -98,13 +98,13 @@ describe('a full connection table makes room by closing the longest idle', () =>
     clients.push(c);
     return c;
   };
-  beforeAll(async () => ({ s, port } = await listening({ maxConnections: 3 })));
+  beforeAll(async () => ({ s, port } = await listening({ maxConnections: 3, headersTimeoutMs: 500 })));
   afterAll(async () => {
     for (const c of clients) c.socket.destroy();
     await s.close();
   });
 
-  it('keeps a connection with a request in flight, and refuses a newcomer only when none is idle', async () => {
+  it('keeps a connection with a request in flight, and parks a newcomer only when none is idle', async () => {
     const slow = client();
     expect(await slow.startSlow()).toBe(true);
     const [a, b] = [client(), client()];
@@ -116,13 +116,14 @@ describe('a full connection table makes room by closing the longest idle', () =>
     expect(await a.closedSoon()).toBe(true);
     expect(await slow.finishSlow()).toBe(true);
     expect(await b.ask()).toBe(true);
-    // Three requests in flight: nothing to give up.
+    // Three requests in flight: nothing to give up. The newcomer is held unserved until the headers time.
     expect(await slow.startSlow()).toBe(true);
     expect(await b.startSlow()).toBe(true);
     expect(await c.startSlow()).toBe(true);
     const late = client();
-    await late.ended;
+    expect(await late.ask()).toBe(false);
     expect(late.received).toBe('');
+    expect(await slow.finishSlow()).toBe(true);
   });
 });
 
@@ -136,22 +137,30 @@ describe('connections per address and per block', () => {
     return c;
   };
   beforeAll(
-    async () => ({ s, port } = await listening({ maxConnectionsPerAddress: 2, maxConnectionsPerBlock: 3 })),
+    async () =>
+      ({ s, port } = await listening({
+        maxConnectionsPerAddress: 2,
+        maxConnectionsPerBlock: 3,
+        headersTimeoutMs: 500,
+      })),
   );
   afterAll(async () => {
     for (const c of clients) c.socket.destroy();
     await s.close();
   });
 
-  it('an address at its bound gives up its own longest idle connection', async () => {
+  it('an address at its bound gives up its own longest idle connection, then has its newcomers parked', async () => {
     const [x1, x2] = [client('127.0.1.2'), client('127.0.1.2')];
     const other = client('127.0.2.2');
     for (const c of [x1, x2, other]) expect(await c.ask()).toBe(true);
     const x3 = client('127.0.1.2');
     expect(await x3.ask()).toBe(true);
     expect(await x1.closedSoon()).toBe(true);
-    expect(await x2.ask()).toBe(true);
-    expect(await other.ask()).toBe(true);
+    // Making room again would only have it reopen what it loses: held unserved, closed at the headers time.
+    const x4 = client('127.0.1.2');
+    expect(await x4.ask()).toBe(false);
+    expect(x4.received).toBe('');
+    for (const c of [x2, x3, other]) expect(await c.ask()).toBe(true);
   });
 
   it("a block at its bound gives up the longest idle of its heaviest address, not a neighbour's", async () => {

@@ -10,7 +10,12 @@ export interface ConnectionLimits {
   perBlock: number;
   /** The longest a request may take, its answer taken by the client included. */
   answerMs: number;
+  /** How long a parked newcomer is held before it is closed (the time a silent connection gets). */
+  parkMs: number;
 }
+
+/** How long an address that gave up a connection to make room has its newcomers parked when there is none. */
+export const MARK_MS = 60_000;
 
 /** The groups of an IPv6 address as numbers, or null when it is not one. */
 function ipv6Groups(text: string): number[] | null {
@@ -53,6 +58,8 @@ export function addressAndBlock(remote: string | undefined): { address: string; 
 
 interface Conn {
   socket: Socket;
+  /** Whom a closed connection marks: its address, or its /64 for IPv6 (one host holds many addresses of it). */
+  mark: string;
   address: Holder;
   block: Holder;
   /** Requests of it in flight; a connection without any is idle. */
@@ -76,8 +83,14 @@ const first = <T>(set: Set<T>): T | undefined => set.values().next().value;
  * connection idle the longest, never one with a request in flight: idle is a kept-alive connection
  * since its last answer and a new one since it was accepted (a real client sends its request within a
  * round trip, so a silent connection of seconds is a held one). An address at its bound gives up its
- * own longest-idle connection; a block at its bound that of its address holding the most. Only when
- * nothing is idle is the newcomer closed. Each request also has `answerMs` for its answer to be taken.
+ * own longest-idle connection; a block at its bound that of its address holding the most.
+ *
+ * A closed connection is reopened at once by a client that holds more than it may, and every reopening
+ * waits in the same accept queue as everyone's new connection: closing a newcomer or making room for
+ * it would keep that queue full. So a newcomer with no room, from an address that gave up a connection
+ * to make room in the last MARK_MS (or when nothing is idle), is parked instead: held unread and closed
+ * after `parkMs`, at most `max` at a time (past that it is closed at once). Each request also has
+ * `answerMs` for its answer to be taken.
  */
 export class ConnectionTable {
   private open = 0;
@@ -85,40 +98,86 @@ export class ConnectionTable {
   private readonly addresses = new Map<string, Holder>();
   private readonly blocks = new Map<string, Holder>();
   private readonly bySocket = new WeakMap<Socket, Conn>();
+  private readonly parked = new Set<Socket>();
+  /** Until when each mark holds, oldest first. */
+  private readonly marks = new Map<string, number>();
 
   constructor(private readonly limits: ConnectionLimits) {}
 
+  /** Takes the server's connections before HTTP sees them, so a parked one costs no parser. */
   attach(server: Server): void {
-    server.on('connection', (socket: Socket) => this.admit(socket));
+    const serve = server.listeners('connection') as ((socket: Socket) => void)[];
+    server.removeAllListeners('connection');
+    server.on('connection', (socket: Socket) => {
+      if (this.admit(socket)) for (const listener of serve) listener.call(server, socket);
+    });
     server.on('request', (req: IncomingMessage, res: ServerResponse) => this.started(req, res));
   }
 
-  private admit(socket: Socket): void {
+  /** Closes the parked connections (the server is closing: they would hold it up). */
+  dropParked(): void {
+    for (const socket of this.parked) socket.destroy();
+  }
+
+  private admit(socket: Socket): boolean {
     const where = addressAndBlock(socket.remoteAddress);
-    if (!this.makeRoom(where.address, where.block)) {
-      socket.destroy();
-      return;
+    const mark = where.address.includes(':') ? where.block : where.address;
+    if (!this.makeRoom(where.address, where.block, this.marked(mark))) {
+      this.park(socket);
+      return false;
     }
     const block = this.holder(this.blocks, where.block);
     block.members ??= new Map();
     const address = this.holder(block.members, where.address);
     this.addresses.set(where.address, address);
-    const conn: Conn = { socket, address, block, busy: 0, gone: false };
+    const conn: Conn = { socket, mark, address, block, busy: 0, gone: false };
     this.bySocket.set(socket, conn);
     this.open++;
     address.open++;
     block.open++;
     this.toIdle(conn);
     socket.once('close', () => this.remove(conn));
+    return true;
   }
 
-  private makeRoom(address: string, block: string): boolean {
+  /** Whether there is room for a newcomer, made by closing idle connections unless it is `marked`. */
+  private makeRoom(address: string, block: string, marked: boolean): boolean {
     const a = this.addresses.get(address);
-    if (a && a.open >= this.limits.perAddress && !this.evict(first(a.idle))) return false;
+    if (a && a.open >= this.limits.perAddress && (marked || !this.evict(first(a.idle)))) return false;
     const b = this.blocks.get(block);
-    if (b && b.open >= this.limits.perBlock && !this.evict(this.heaviestIdle(b))) return false;
-    if (this.open >= this.limits.max && !this.evict(first(this.idle))) return false;
+    if (b && b.open >= this.limits.perBlock && (marked || !this.evict(this.heaviestIdle(b)))) return false;
+    if (this.open >= this.limits.max && (marked || !this.evict(first(this.idle)))) return false;
     return true;
+  }
+
+  private park(socket: Socket): void {
+    if (this.parked.size >= this.limits.max) {
+      socket.destroy();
+      return;
+    }
+    socket.pause();
+    this.parked.add(socket);
+    const timer = setTimeout(() => socket.destroy(), this.limits.parkMs);
+    socket.on('error', () => undefined);
+    socket.once('close', () => {
+      clearTimeout(timer);
+      this.parked.delete(socket);
+    });
+  }
+
+  private marked(key: string): boolean {
+    const until = this.marks.get(key);
+    if (until === undefined) return false;
+    if (until > Date.now()) return true;
+    this.marks.delete(key);
+    return false;
+  }
+
+  private markOf(conn: Conn): void {
+    this.marks.delete(conn.mark);
+    this.marks.set(conn.mark, Date.now() + MARK_MS);
+    // Oldest first: past the bound, the oldest marks go.
+    if (this.marks.size > 4 * this.limits.max) this.marks.delete(this.marks.keys().next().value!);
   }
 
   /** The longest-idle connection of the block's address holding the most connections. */
@@ -131,6 +190,7 @@ export class ConnectionTable {
 
   private evict(conn: Conn | undefined): boolean {
     if (!conn) return false;
+    this.markOf(conn);
     this.remove(conn);
     conn.socket.destroy();
     return true;

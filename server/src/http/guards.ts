@@ -92,12 +92,18 @@ export function installGuards(app: FastifyInstance, settings: Settings): void {
     done();
   });
 
-  new ConnectionTable({
+  const table = new ConnectionTable({
     max: settings.maxConnections,
     perAddress: settings.maxConnectionsPerAddress,
     perBlock: settings.maxConnectionsPerBlock,
     answerMs: settings.uploadTimeoutMs,
-  }).attach(app.server);
+    parkMs: settings.headersTimeoutMs,
+  });
+  table.attach(app.server);
+  app.addHook('preClose', (done) => {
+    table.dropParked();
+    done();
+  });
 }
 
 /**
