@@ -338,9 +338,9 @@ async function benchConnections(
   }
 }
 
-// Scaled to this machine's 20,000 descriptors a process: each worker's bounds at a quarter of
-// their defaults (1,024 connections, 64 an address, 256 a block), 12,000 held connections against
-// the 8,192 places of 8 workers.
+// Scaled to this machine's 20,000 descriptors a process: each worker's bounds at a quarter of their
+// defaults (1,024 connections, 64 an address, 256 a block) and a quarter of 34,000 held connections,
+// 8,500, against the 8,192 places of 8 workers.
 const SCALED = {
   TOLVANE_MAX_CONNECTIONS: '1024',
   TOLVANE_CONNECTIONS_PER_ADDRESS: '64',
@@ -352,20 +352,20 @@ if (only === '' || only === 'connections') {
     { TOLVANE_WORKERS: '8', ...SCALED },
     () => [
       heldConnections(
-        '12,000 silent connections from 120 addresses (one per /24), reopened at once when closed',
-        12_000,
+        '8,500 silent connections from 120 addresses (one per /24), reopened at once when closed',
+        8500,
         attackAddresses(120, false),
         0,
       ),
       heldConnections(
-        "12,000 silent connections from 120 addresses in the victim's /24, reopened at once when closed",
-        12_000,
+        "8,500 silent connections from 120 addresses in the victim's /24, reopened at once when closed",
+        8500,
         attackAddresses(120, true),
         0,
       ),
       heldConnections(
-        'gentle reconnector: 12,000 from 120 addresses (one per /24), each reopened 1 s after it is closed',
-        12_000,
+        'gentle reconnector: 8,500 from 120 addresses (one per /24), each reopened 1 s after it is closed',
+        8500,
         attackAddresses(120, false),
         1000,
       ),
