@@ -163,16 +163,15 @@ describe('connections per address and per block', () => {
     for (const c of [x2, x3, other]) expect(await c.ask()).toBe(true);
   });
 
-  it("a block at its bound gives up the longest idle of its heaviest address, not a neighbour's", async () => {
-    const lone = client('127.0.5.3');
-    expect(await lone.ask()).toBe(true);
-    const [y1, y2] = [client('127.0.5.2'), client('127.0.5.2')];
-    for (const c of [y1, y2]) expect(await c.ask()).toBe(true);
+  it('a block at its bound gives up its own longest-idle connection, not one of another block', async () => {
+    const elsewhere = client('127.0.6.2');
+    expect(await elsewhere.ask()).toBe(true);
+    const [y1, lone, y2] = [client('127.0.5.2'), client('127.0.5.3'), client('127.0.5.2')];
+    for (const c of [y1, lone, y2]) expect(await c.ask()).toBe(true);
     const newcomer = client('127.0.5.4');
     expect(await newcomer.ask()).toBe(true);
     expect(await y1.closedSoon()).toBe(true);
-    expect(await lone.ask()).toBe(true);
-    expect(await y2.ask()).toBe(true);
+    for (const c of [elsewhere, lone, y2, newcomer]) expect(await c.ask()).toBe(true);
   });
 });
 

@@ -72,8 +72,6 @@ interface Holder {
   key: string;
   open: number;
   idle: Set<Conn>;
-  /** A block's addresses. */
-  members?: Map<string, Holder>;
 }
 
 const first = <T>(set: Set<T>): T | undefined => set.values().next().value;
@@ -82,8 +80,9 @@ const first = <T>(set: Set<T>): T | undefined => set.values().next().value;
  * The connection table of one server process. Full, it makes room for a newcomer by closing the
  * connection idle the longest, never one with a request in flight: idle is a kept-alive connection
  * since its last answer and a new one since it was accepted (a real client sends its request within a
- * round trip, so a silent connection of seconds is a held one). An address at its bound gives up its
- * own longest-idle connection; a block at its bound that of its address holding the most.
+ * round trip, so a silent connection of seconds is a held one). An address or a block at its bound
+ * gives up its own longest-idle connection (not that of its busiest address: an attacker spread thin
+ * over a block holds no more an address than its neighbours).
  *
  * A closed connection is reopened at once by a client that holds more than it may, and every reopening
  * waits in the same accept queue as everyone's new connection: closing a newcomer or making room for
@@ -127,9 +126,7 @@ export class ConnectionTable {
       return false;
     }
     const block = this.holder(this.blocks, where.block);
-    block.members ??= new Map();
-    const address = this.holder(block.members, where.address);
-    this.addresses.set(where.address, address);
+    const address = this.holder(this.addresses, where.address);
     const conn: Conn = { socket, mark, address, block, busy: 0, gone: false };
     this.bySocket.set(socket, conn);
     this.open++;
@@ -145,7 +142,7 @@ export class ConnectionTable {
     const a = this.addresses.get(address);
     if (a && a.open >= this.limits.perAddress && (marked || !this.evict(first(a.idle)))) return false;
     const b = this.blocks.get(block);
-    if (b && b.open >= this.limits.perBlock && (marked || !this.evict(this.heaviestIdle(b)))) return false;
+    if (b && b.open >= this.limits.perBlock && (marked || !this.evict(first(b.idle)))) return false;
     if (this.open >= this.limits.max && (marked || !this.evict(first(this.idle)))) return false;
     return true;
   }
@@ -178,14 +175,6 @@ export class ConnectionTable {
     this.marks.set(conn.mark, Date.now() + MARK_MS);
     // Oldest first: past the bound, the oldest marks go.
     if (this.marks.size > 4 * this.limits.max) this.marks.delete(this.marks.keys().next().value!);
-  }
-
-  /** The longest-idle connection of the block's address holding the most connections. */
-  private heaviestIdle(block: Holder): Conn | undefined {
-    let best: Holder | undefined;
-    for (const a of block.members?.values() ?? [])
-      if (a.idle.size > 0 && (!best || a.open > best.open)) best = a;
-    return best ? first(best.idle) : first(block.idle);
   }
 
   private evict(conn: Conn | undefined): boolean {
@@ -222,10 +211,7 @@ export class ConnectionTable {
     conn.gone = true;
     this.fromIdle(conn);
     this.open--;
-    if (--conn.address.open === 0) {
-      this.addresses.delete(conn.address.key);
-      conn.block.members?.delete(conn.address.key);
-    }
+    if (--conn.address.open === 0) this.addresses.delete(conn.address.key);
     if (--conn.block.open === 0) this.blocks.delete(conn.block.key);
   }
 
