@@ -81,8 +81,8 @@ const first = <T>(set: Set<T>): T | undefined => set.values().next().value;
  * connection idle the longest, never one with a request in flight: idle is a kept-alive connection
  * since its last answer and a new one since it was accepted (a real client sends its request within a
  * round trip, so a silent connection of seconds is a held one). An address or a block at its bound
- * gives up its own longest-idle connection (not that of its busiest address: an attacker spread thin
- * over a block holds no more an address than its neighbours).
+ * gives up its own longest-idle connection (not one of its busiest address: an attacker spread thin
+ * over a block holds no more connections an address than a neighbour does).
  *
  * A closed connection is reopened at once by a client that holds more than it may, and every reopening
  * waits in the same accept queue as everyone's new connection: closing a newcomer or making room for
