@@ -270,14 +270,17 @@ const neverReaders = (count: number, url: string, server: RunningServer): Attack
       kernelPeak = Math.max(kernelPeak, kernelTcpMb());
     };
     const timer = setInterval(sample, 250);
-    await sleep(2000);
+    // The readers alone first: the feed measured next grows the server's heap by itself.
+    await sleep(3000);
+    const settled = peak;
     const done = sleep(ms).then(() => {
       clearInterval(timer);
       sample();
       const open = serverSideOpen(port);
       for (const s of sockets) s.destroy();
       return (
-        `server memory ${MB(before)} MB before, up to ${MB(peak)} MB during (+${MB(peak - before)} MB, goal < 100); ` +
+        `server memory ${MB(before)} MB before, ${MB(settled)} MB after 3 s of the readers alone ` +
+        `(+${MB(settled - before)} MB, goal < 100), up to ${MB(peak)} MB while the feed was measured too; ` +
         `kernel TCP buffers ${fmt(kernelBefore)} -> ${fmt(kernelPeak)} MB; ${open} of ${count} still held by the server at the end`
       );
     });
