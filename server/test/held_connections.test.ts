@@ -248,11 +248,15 @@ describe('a client that never reads its answer', () => {
     reader.destroy();
   });
 
-  it('a client that reads gets the whole picture', async () => {
+  it('a client that reads gets the whole picture, and HEAD its headers only', async () => {
     const r = await s.app.inject({ method: 'GET', url: '/img/article/big.png' });
     expect(r.statusCode).toBe(200);
     expect(r.headers['content-type']).toBe('image/png');
     expect(Number(r.headers['content-length'])).toBe(big.length);
     expect(r.rawPayload.equals(big)).toBe(true);
+    const head = await s.app.inject({ method: 'HEAD', url: '/img/article/big.png' });
+    expect(head.statusCode).toBe(200);
+    expect(Number(head.headers['content-length'])).toBe(big.length);
+    expect(head.rawPayload.length).toBe(0);
   });
 });
