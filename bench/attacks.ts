@@ -185,11 +185,16 @@ async function under(server: RunningServer, attack: Attack | null) {
   return { rps, cpuMs, note: running ? await running.done : '' };
 }
 
+// `connections` names the connection and reader attacks as a group.
+const only = process.argv.slice(2);
+const onlyConnections = only.length > 0 && only.every((w) => w === 'connections');
+
 async function bench(
   title: string,
   env: Record<string, string>,
   attacks: (tokens: string[], dataDir: string) => Attack[],
 ) {
+  if (onlyConnections) return [];
   const prepared = await prepare({ users: 1000, sessions: 2, articles: 1000 });
   const server = await startProcess(prepared, { TOLVANE_SEED_DEMO: '1', ...env });
   const ratios: number[] = [];
@@ -200,7 +205,6 @@ async function bench(
     console.log(
       "  (alone: measured just before each attack; CPU: the server's, while the feed was measured)",
     );
-    const only = process.argv.slice(2);
     for (const attack of attacks(prepared.tokens, prepared.dir)) {
       if (only.length > 0 && !only.some((w) => attack.name.includes(w))) continue;
       const alone = await under(server, null);
@@ -261,3 +265,222 @@ await bench(
 await bench('the same with one worker (connection bound 4096)', { TOLVANE_WORKERS: '1' }, () => [
   slowBodies(4000),
 ]);
+
+// Held connections and readers that never read. Another client's feed is measured on kept-alive
+// connections and on a new connection per request, alone and under each attack.
+
+/** `count` loopback addresses other than the victim's 127.0.0.1: one per /24 of 127.1/16, or in its own /24. */
+const attackAddresses = (count: number, victimsBlock: boolean) =>
+  Array.from({ length: count }, (_, i) => (victimsBlock ? `127.0.0.${2 + i}` : `127.1.${i}.2`));
+
+/**
+ * `count` connections from `addresses` in turn that send nothing, each reopened `reopenMs` after it
+ * is closed (0: at once), until the attack ends.
+ */
+const heldConnections = (name: string, count: number, addresses: string[], reopenMs: number): Attack => ({
+  name,
+  async start(port, ms) {
+    let stopping = false;
+    let opened = 0;
+    const open = new Set<net.Socket>();
+    const hold = (from: string) =>
+      new Promise<void>((resolve) => {
+        const s = net.connect({ port, host: '127.0.0.1', localAddress: from });
+        opened++;
+        open.add(s);
+        s.on('error', () => undefined);
+        s.once('connect', () => resolve());
+        s.once('close', () => {
+          open.delete(s);
+          resolve();
+          if (stopping) return;
+          const again = () => !stopping && void hold(from);
+          if (reopenMs > 0) setTimeout(again, reopenMs);
+          else setImmediate(again);
+        });
+      });
+    // In batches, so the listen queue is not what refuses them.
+    for (let i = 0; i < count; i += 500)
+      await Promise.all(
+        Array.from({ length: Math.min(500, count - i) }, (_, j) =>
+          hold(addresses[(i + j) % addresses.length]),
+        ),
+      );
+    const t0 = performance.now();
+    const opened0 = opened;
+    const done = sleep(ms).then(() => {
+      stopping = true;
+      const held = open.size;
+      const rate = ((opened - opened0) * 1000) / (performance.now() - t0);
+      for (const s of open) s.destroy();
+      return `${held} open at the end, ${fmt(rate)} reopened/s`;
+    });
+    return { done };
+  },
+});
+
+/** Connections to the server's port that the server still holds (its side ESTABLISHED). */
+function serverSideOpen(port: number): number {
+  const hex = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  return fs
+    .readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .slice(1)
+    .filter((line) => {
+      const f = line.trim().split(/\s+/);
+      return f[1]?.endsWith(hex) && f[3] === '01';
+    }).length;
+}
+
+/** Memory of the kernel's TCP buffers, in MB (pages of /proc/net/sockstat). */
+function kernelTcpMb(): number {
+  const m = /TCP:.* mem (\d+)/.exec(fs.readFileSync('/proc/net/sockstat', 'utf8'));
+  return m ? (Number(m[1]) * 4096) / 1e6 : 0;
+}
+
+const MB = (bytes: number) => fmt(bytes / 1e6);
+
+/** `count` connections that each ask for the picture at `url` and never read a byte of the answer. */
+const neverReaders = (count: number, url: string, server: RunningServer): Attack => ({
+  name: `readers that never read a 10 MiB picture, ${count} connections`,
+  async start(port, ms) {
+    const before = server.rss();
+    const kernelBefore = kernelTcpMb();
+    const sockets = Array.from({ length: count }, () => {
+      const s = net.connect(port, '127.0.0.1');
+      s.on('error', () => undefined);
+      s.pause();
+      s.write(`GET ${url} HTTP/1.1\r\nHost: bench\r\n\r\n`);
+      return s;
+    });
+    let peak = before;
+    let kernelPeak = kernelBefore;
+    const sample = () => {
+      peak = Math.max(peak, server.rss());
+      kernelPeak = Math.max(kernelPeak, kernelTcpMb());
+    };
+    const timer = setInterval(sample, 250);
+    // The readers alone first: the feed measured next grows the server's heap by itself.
+    await sleep(3000);
+    const settled = peak;
+    const done = sleep(ms).then(() => {
+      clearInterval(timer);
+      sample();
+      const open = serverSideOpen(port);
+      for (const s of sockets) s.destroy();
+      return (
+        `server memory ${MB(before)} MB before, ${MB(settled)} MB after 3 s of the readers alone ` +
+        `(+${MB(settled - before)} MB, goal < 100), up to ${MB(peak)} MB while the feed was measured too; ` +
+        `kernel TCP buffers ${fmt(kernelBefore)} -> ${fmt(kernelPeak)} MB; ${open} of ${count} still held by the server at the end`
+      );
+    });
+    return { done };
+  },
+});
+
+/** The victim's feed rate on kept or new connections (failures are not counted). */
+const feedRate = (server: RunningServer, fresh: boolean) =>
+  throughput(server.port, victim, {
+    clients: 2,
+    concurrency: 8,
+    seconds: SECONDS,
+    fresh,
+    allowFailures: true,
+  });
+
+async function benchConnections(
+  title: string,
+  env: Record<string, string>,
+  attacks: (server: RunningServer) => Attack[],
+  /** How long each attack lasts after it is under way (at least the two measurements). */
+  attackMs = 2 * (SECONDS + 0.5) * 1000 + 1000,
+) {
+  const prepared = await prepare({ users: 1000, sessions: 2, articles: 1000 });
+  const dir = path.join(prepared.dir, 'store', 'article');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'attack-10mib.png'),
+    Buffer.concat([
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      Buffer.alloc(10 * 1024 * 1024),
+    ]),
+  );
+  const server = await startProcess(prepared, { TOLVANE_SEED_DEMO: '1', ...env });
+  try {
+    await expectPage(server.port, victim, 10);
+    await feedRate(server, false);
+    console.log(title);
+    for (const attack of attacks(server)) {
+      const alone = { kept: await feedRate(server, false), fresh: await feedRate(server, true) };
+      const running = await attack.start(server.port, attackMs);
+      const r = { kept: await feedRate(server, false), fresh: await feedRate(server, true) };
+      const note = await running.done;
+      console.log(`  ${attack.name}`);
+      for (const k of ['kept', 'fresh'] as const)
+        console.log(
+          `    ${k === 'kept' ? 'kept-alive connections' : 'a new connection each'}: alone ${fmt(alone[k])}/s, ` +
+            `under attack ${fmt(r[k])}/s: ratio ${fmt(r[k] / alone[k], 2)} (goal >= 0.8)`,
+        );
+      console.log(`    ${note}`);
+      // Let the server close what is left before the next one.
+      await sleep(3000);
+    }
+  } finally {
+    await server.close();
+    cleanup(prepared);
+  }
+}
+
+// Scaled to this machine's 20,000 descriptors a process: each worker's bounds at a quarter of their
+// defaults (1,024 connections, 64 an address, 256 a block) and a quarter of 34,000 held connections,
+// 8,500, against the 8,192 places of 8 workers.
+const SCALED = {
+  TOLVANE_MAX_CONNECTIONS: '1024',
+  TOLVANE_CONNECTIONS_PER_ADDRESS: '64',
+  TOLVANE_CONNECTIONS_PER_BLOCK: '256',
+};
+if (only.length === 0 || only.includes('connections')) {
+  await benchConnections(
+    "another client's feed (16 connections from 127.0.0.1) under held connections, 8 workers, bounds scaled to a quarter",
+    { TOLVANE_WORKERS: '8', ...SCALED },
+    () => [
+      heldConnections(
+        '8,500 silent connections from 120 addresses (one per /24), reopened at once when closed',
+        8500,
+        attackAddresses(120, false),
+        0,
+      ),
+      heldConnections(
+        "8,500 silent connections from 120 addresses in the victim's /24, reopened at once when closed",
+        8500,
+        attackAddresses(120, true),
+        0,
+      ),
+      heldConnections(
+        'gentle reconnector: 8,500 from 120 addresses (one per /24), each reopened 1 s after it is closed',
+        8500,
+        attackAddresses(120, false),
+        1000,
+      ),
+    ],
+  );
+  await benchConnections(
+    'the same with one worker, default bounds (4,096 connections, 256 an address, 1,024 a block)',
+    { TOLVANE_WORKERS: '1' },
+    () => [
+      heldConnections(
+        '4,400 silent connections from 120 addresses (one per /24), reopened at once when closed',
+        4400,
+        attackAddresses(120, false),
+        0,
+      ),
+    ],
+  );
+  // The longest a request may take cut to 15 s (from 120 s), so the bench sees the cut.
+  await benchConnections(
+    'readers that never read, default workers, request ceiling (TOLVANE_UPLOAD_TIMEOUT_MS) 15 s',
+    { TOLVANE_UPLOAD_TIMEOUT_MS: '15000' },
+    (server) => [neverReaders(200, '/img/article/attack-10mib.png', server)],
+    16_000,
+  );
+}

@@ -57,7 +57,14 @@ export interface Load {
 export async function throughput(
   port: number,
   load: Load,
-  opts: { clients?: number; concurrency?: number; seconds?: number; allowFailures?: boolean } = {},
+  opts: {
+    clients?: number;
+    concurrency?: number;
+    seconds?: number;
+    allowFailures?: boolean;
+    /** A new connection for every request. */
+    fresh?: boolean;
+  } = {},
 ): Promise<number> {
   const clients = opts.clients ?? 3;
   const durationMs = (opts.seconds ?? 3) * 1000;
@@ -69,6 +76,7 @@ export async function throughput(
     method: load.method,
     warmupMs: 500,
     durationMs,
+    fresh: opts.fresh,
   };
   const results = await Promise.all(
     Array.from(

@@ -11,12 +11,14 @@ export interface ClientJob {
   /** POST unless told otherwise (GET sends no body). */
   method?: string;
   concurrency: number;
+  /** A new connection for every request instead of kept ones. */
+  fresh?: boolean;
   warmupMs: number;
   durationMs: number;
 }
 
 const job = workerData as ClientJob;
-const agent = new http.Agent({ keepAlive: true, maxSockets: job.concurrency });
+const agent = new http.Agent({ keepAlive: !job.fresh, maxSockets: job.concurrency });
 const payload = Buffer.from(job.body);
 const headers: http.OutgoingHttpHeaders = {
   'content-type': 'application/json; charset=utf-8',

@@ -53,7 +53,7 @@ export interface Settings {
   requestTimeoutMs: number;
   uploadTimeoutMs: number;
   keepAliveTimeoutMs: number;
-  /** Open connections a server process keeps; more are closed as they come. */
+  /** Open connections a server process keeps; a newcomer to a full table closes the longest idle. */
   maxConnections: number;
   /**
    * Reverse proxies (addresses, CIDR ranges) whose X-Forwarded-For is believed; none by default. Limits
@@ -62,6 +62,9 @@ export interface Settings {
   trustedProxies: string[];
   /** How long a refusal for no valid login (401) or a limit (429) waits before it is answered, in ms. */
   refusalDelayMs: number;
+  /** Of them, from one address and from one address block (/24, /64); a full one gives up its longest idle. */
+  maxConnectionsPerAddress: number;
+  maxConnectionsPerBlock: number;
   /** SQLite's `synchronous`: NORMAL (in WAL, durable across a killed process) or FULL (also across a power cut). */
   sqliteSynchronous: 'NORMAL' | 'FULL';
   /** Published version record of the update-check stand-in. */
@@ -165,6 +168,8 @@ function readSettings(env: NodeJS.ProcessEnv): Settings {
     keepAliveTimeoutMs: positive('TOLVANE_KEEP_ALIVE_TIMEOUT_MS', env, 5_000),
     maxConnections: positive('TOLVANE_MAX_CONNECTIONS', env, 4096),
     refusalDelayMs: int(env.TOLVANE_REFUSAL_DELAY_MS, 250),
+    maxConnectionsPerAddress: positive('TOLVANE_CONNECTIONS_PER_ADDRESS', env, 256),
+    maxConnectionsPerBlock: positive('TOLVANE_CONNECTIONS_PER_BLOCK', env, 1024),
     appVersion: {
       buildVersion: env.TOLVANE_UPDATE_VERSION || '1.0.0',
       buildVersionNo: env.TOLVANE_UPDATE_VERSION_NO || '1',

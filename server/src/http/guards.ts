@@ -1,8 +1,8 @@
 import type { IncomingMessage } from 'node:http';
-import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Settings } from '../settings.js';
 import { R } from './refusals.js';
+import { ConnectionTable } from './connections.js';
 
 /** API bodies are flat objects of numbers and texts: nothing nests inside them. */
 export const MAX_JSON_DEPTH = 1;
@@ -73,7 +73,7 @@ export function nestsDeeper(bytes: Uint8Array, max: number): boolean {
 /**
  * What keeps cheap requests from costing the server dear: JSON nested deeper than any API body is
  * refused before it is parsed; a body still arriving after `requestTimeoutMs` (uploads: the server's
- * own `uploadTimeoutMs`) loses its connection; connections beyond `maxConnections` are closed at once;
+ * own `uploadTimeoutMs`) loses its connection; open connections are bounded (see ConnectionTable);
  * and an oversize body is read and dropped before its refusal goes out, so the client gets it.
  */
 export function installGuards(app: FastifyInstance, settings: Settings): void {
@@ -120,14 +120,17 @@ export function installGuards(app: FastifyInstance, settings: Settings): void {
     done();
   });
 
-  let open = 0;
-  app.server.on('connection', (socket: Socket) => {
-    if (open >= settings.maxConnections) {
-      socket.destroy();
-      return;
-    }
-    open++;
-    socket.once('close', () => open--);
+  const table = new ConnectionTable({
+    max: settings.maxConnections,
+    perAddress: settings.maxConnectionsPerAddress,
+    perBlock: settings.maxConnectionsPerBlock,
+    answerMs: settings.uploadTimeoutMs,
+    parkMs: settings.headersTimeoutMs,
+  });
+  table.attach(app.server);
+  app.addHook('preClose', (done) => {
+    table.dropParked();
+    done();
   });
 }
 

@@ -1,5 +1,7 @@
 import fsp from 'node:fs/promises';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FileHandle } from 'node:fs/promises';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import type { Db } from '../db/index.js';
 import { objectPath, putSeedFile } from './object_store.js';
@@ -111,6 +113,75 @@ function sendImage(reply: FastifyReply, bytes: Buffer, maxAge: number) {
     .send(bytes);
 }
 
+/** What a picture is sent in: each connection holds one such chunk, reused, however slowly it reads. */
+const CHUNK_BYTES = 64 * 1024;
+
+/** Writes `size` bytes of the file to the answer a chunk at a time, the next only once the last has gone. */
+async function pump(fh: FileHandle, size: number, res: ServerResponse): Promise<void> {
+  const chunk = Buffer.allocUnsafe(Math.max(1, Math.min(CHUNK_BYTES, size)));
+  let at = 0;
+  try {
+    while (at < size && !res.destroyed) {
+      const { bytesRead } = await fh.read(chunk, 0, Math.min(chunk.length, size - at), at);
+      if (bytesRead === 0) break;
+      at += bytesRead;
+      // The chunk is free again once written out (or once the connection is gone).
+      await new Promise<void>((resolve) => {
+        const done = () => {
+          res.off('close', done);
+          resolve();
+        };
+        res.once('close', done);
+        res.write(bytesRead === chunk.length ? chunk : chunk.subarray(0, bytesRead), done);
+      });
+    }
+  } finally {
+    await fh.close().catch(() => undefined);
+  }
+  // A file cut short cannot keep the length the headers promised.
+  if (at < size) res.destroy();
+  else res.end();
+}
+
+/**
+ * A stored picture, sent from its file as the client takes it: a client that reads slowly (or
+ * never) holds one chunk of it in memory, not the file. False when there is no such file.
+ */
+async function sendStored(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  maxAge: number,
+): Promise<boolean> {
+  const fh = await fsp.open(file, 'r').catch(() => null);
+  if (!fh) return false;
+  let size: number;
+  const head = Buffer.alloc(16);
+  try {
+    size = (await fh.stat()).size;
+    await fh.read(head, 0, Math.min(head.length, size), 0);
+  } catch {
+    await fh.close().catch(() => undefined);
+    return false;
+  }
+  reply
+    .status(200)
+    .header(
+      'Content-Type',
+      sniffImage(head.subarray(0, Math.min(head.length, size))) ?? 'application/octet-stream',
+    )
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', `public, max-age=${maxAge}`)
+    .header('Content-Length', size);
+  reply.hijack();
+  reply.raw.writeHead(200, reply.getHeaders() as OutgoingHttpHeaders);
+  if (request.method === 'HEAD') {
+    await fh.close().catch(() => undefined);
+    reply.raw.end();
+  } else void pump(fh, size, reply.raw).catch(() => reply.raw.destroy());
+  return true;
+}
+
 const notFound = (reply: FastifyReply) =>
   reply
     .status(404)
@@ -146,9 +217,9 @@ export function registerImageHost(app: FastifyInstance, ctx: AppContext): void {
     const { folder, name } = request.params;
     if (UPLOAD_FOLDERS.has(folder)) {
       const file = objectPath(ctx.settings, `${folder}/${name}`);
-      const bytes = file ? await fsp.readFile(file).catch(() => null) : null;
       // Objects are never overwritten, so they may be cached for long.
-      return bytes ? sendImage(reply, bytes, 30 * 24 * 3600) : notFound(reply);
+      if (file && (await sendStored(request, reply, file, 30 * 24 * 3600))) return;
+      return notFound(reply);
     }
     const m = Object.hasOwn(MATERIALS, folder) ? MATERIALS[folder] : undefined;
     const match = m?.pattern.exec(name);
@@ -157,8 +228,7 @@ export function registerImageHost(app: FastifyInstance, ctx: AppContext): void {
     const key = `${folder}/${m.name(id)}`;
     const file = objectPath(ctx.settings, key);
     if (!file) return notFound(reply);
-    const stored = await fsp.readFile(file).catch(() => null);
-    if (stored) return sendImage(reply, stored, 3600);
+    if (await sendStored(request, reply, file, 3600)) return;
     if (!(await exists(ctx.db, m, id))) return notFound(reply);
     const drawn = m.draw(id);
     await putSeedFile(ctx.settings, key, drawn);
