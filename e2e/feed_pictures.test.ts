@@ -1,13 +1,12 @@
 // Pictures of the feed: the viewer closes on its own tap, and that tap must not also press what lies
 // beneath it; the five-picture grid shows its first row only.
-import path from 'node:path';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { setUpStackAndBrowser, settled, shot, type Stack } from './harness.js';
 import { ORDINARY, ORDINARY_2, openFeed, plate, scrollPlate } from './feed_support.js';
 import { api, apiLogin } from './letters_support.js';
+import { postGridArticle, uploadArticlePicture } from './picture_support.js';
 
 let stack: Stack;
 let browser: Browser;
@@ -18,29 +17,10 @@ setUpStackAndBrowser(async (s, b) => {
   browser = b;
   const author = await apiLogin(stack, ORDINARY);
   const picture = await (await fetch(`${stack.baseUrl}/img/article/demo-cat-1.png`)).arrayBuffer();
-  const upload = async (name: string) => {
-    const { uptoken } = await api<{ uptoken: string }>(stack, author, '/v1/user/GetUploadToken', {});
-    const form = new FormData();
-    form.set('token', uptoken);
-    form.set('key', `article/${name}`);
-    form.set('file', new Blob([picture], { type: 'image/png' }), name);
-    assert.ok((await fetch(`${stack.baseUrl}/upload`, { method: 'POST', body: form })).ok);
-    return name;
-  };
-  // Posts carry one picture; the grid article gets its five straight in the database, before any
-  // list has been read (and cached).
+  const upload = (name: string) => uploadArticlePicture(stack, author, picture, name);
   const five = [];
   for (let i = 1; i <= 5; i++) five.push(await upload(`grid-cat-${i}.png`));
-  await api(stack, author, '/v1/feed/post', {
-    plateid: 1,
-    title: GRID_TITLE,
-    content: '',
-    imageUrl: `${five[0]};`,
-    state: 0,
-  });
-  const db = new Database(path.join(stack.dataDir, 'tolvane.sqlite'));
-  db.prepare('UPDATE articles SET img = ? WHERE title = ?').run(`${five.join(';')};`, GRID_TITLE);
-  db.close();
+  await postGridArticle(stack, author, GRID_TITLE, five);
   await upload('viewer-cat.png');
   await api(stack, author, '/v1/feed/post', {
     plateid: 1,

@@ -1,14 +1,13 @@
 // The picture viewer's fingers: a pinch is the picture's alone (the pager never follows it), and a
 // zoomed picture pans to its edge before a further drag turns the page. Real touches, sent as CDP
 // touch events with one or two touch points.
-import path from 'node:path';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { setUpStackAndBrowser, settled, type Stack } from './harness.js';
 import { ORDINARY, ORDINARY_2, openFeed, plate, scrollPlate } from './feed_support.js';
-import { api, apiLogin } from './letters_support.js';
+import { apiLogin } from './letters_support.js';
+import { postGridArticle, uploadArticlePicture } from './picture_support.js';
 
 let stack: Stack;
 let browser: Browser;
@@ -19,27 +18,9 @@ setUpStackAndBrowser(async (s, b) => {
   const author = await apiLogin(stack, ORDINARY);
   const picture = await (await fetch(`${stack.baseUrl}/img/article/demo-cat-2.png`)).arrayBuffer();
   const names = [];
-  for (let i = 1; i <= 5; i++) {
-    const name = `swipe-cat-${i}.png`;
-    const { uptoken } = await api<{ uptoken: string }>(stack, author, '/v1/user/GetUploadToken', {});
-    const form = new FormData();
-    form.set('token', uptoken);
-    form.set('key', `article/${name}`);
-    form.set('file', new Blob([picture], { type: 'image/png' }), name);
-    assert.ok((await fetch(`${stack.baseUrl}/upload`, { method: 'POST', body: form })).ok);
-    names.push(name);
-  }
-  await api(stack, author, '/v1/feed/post', {
-    plateid: 1,
-    title: GRID_TITLE,
-    content: '',
-    imageUrl: `${names[0]};`,
-    state: 0,
-  });
-  // The post form takes one picture; the article gets all five before any list has been read.
-  const db = new Database(path.join(stack.dataDir, 'tolvane.sqlite'));
-  db.prepare('UPDATE articles SET img = ? WHERE title = ?').run(`${names.join(';')};`, GRID_TITLE);
-  db.close();
+  for (let i = 1; i <= 5; i++)
+    names.push(await uploadArticlePicture(stack, author, picture, `swipe-cat-${i}.png`));
+  await postGridArticle(stack, author, GRID_TITLE, names);
 });
 
 const VIEW_WIDTH = 390;
