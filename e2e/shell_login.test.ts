@@ -90,7 +90,9 @@ test('registration opened by a tab gate goes back, and registering asks the prof
   await tab(page, '罐头信').click();
   await title.waitFor();
   await page.getByRole('button', { name: '返回' }).click();
-  await title.waitFor({ state: 'detached' });
+  // The title leaves the accessibility tree as the page starts to leave; its texts stay on screen
+  // until it is gone, and the next registration page must not meet them.
+  await page.getByText('性别：').waitFor({ state: 'detached' });
   await tab(page, '喵的窝').click();
   await title.waitFor();
   await field(page, '昵称').fill('小狸花');
