@@ -240,7 +240,7 @@ test('settings: notifications off keep push from being set up; a removed author 
     if (r.url().endsWith('/v1/user/online')) online++;
   });
   // The notices come 5 s after the stored user is loaded, well after push would have been set up.
-  const notices = page.waitForRequest((r) => r.url().endsWith('/v1/feed/notices'), { timeout: 15_000 });
+  const notices = page.waitForRequest((r) => r.url().endsWith('/v1/feed/notices'));
   await page.reload();
   await notices;
   assert.equal(online, 0);
