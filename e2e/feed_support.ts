@@ -37,6 +37,8 @@ export async function openFeed(
     await field(page, '密码').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await loginTitle(page).waitFor({ state: 'detached' });
+    // A login builds the main screen anew; the old one stays drawn, out of reach, until it has left.
+    await page.getByTestId('home-page').nth(1).waitFor({ state: 'detached' });
     await tab(page, '猫抓板').waitFor();
   }
   await plate(page, 1).getByTestId('article').first().waitFor();
