@@ -7,6 +7,7 @@ import {
   MODERATOR,
   ORDINARY,
   ORDINARY_2,
+  oldMainScreenGone,
   openFeed,
   plate,
   pullDown,
@@ -164,6 +165,7 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
   await field(user, '密码').fill(DEMO_PASSWORD);
   await user.getByRole('button', { name: '登录', exact: true }).click();
   await loginTitle(user).waitFor({ state: 'detached' });
+  await oldMainScreenGone(user);
 
   // Logged in, the same steps report; the long reason goes with its line breaks.
   for (const [title, reason] of [
