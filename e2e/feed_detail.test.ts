@@ -184,6 +184,7 @@ test("a moderator deletes a comment; a black-listed writer's comment vanishes", 
   const byHuang = detail.getByTestId('comment-card').filter({ hasText: '两个月左右就可以打第一针了。' });
   await byHuang.locator('.tv-comment-text').click();
   const userMenu = user.getByRole('menu', { name: '评论菜单' });
+  await userMenu.getByRole('menuitem', { name: '拉黑' }).waitFor();
   assert.equal(await userMenu.getByRole('menuitem', { name: '禁言用户' }).count(), 0);
   await userMenu.getByRole('menuitem', { name: '拉黑' }).click();
   const refetched = user.waitForResponse((r) => r.url().endsWith('/v1/feed/blacklistget'));

@@ -37,10 +37,16 @@ export async function openFeed(
     await field(page, '密码').fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await loginTitle(page).waitFor({ state: 'detached' });
+    await oldMainScreenGone(page);
     await tab(page, '猫抓板').waitFor();
   }
   await plate(page, 1).getByTestId('article').first().waitFor();
   return page;
+}
+
+/** A login builds the main screen anew; the old one stays drawn, out of reach, until it has left. */
+export async function oldMainScreenGone(page: Page): Promise<void> {
+  await page.getByTestId('home-page').nth(1).waitFor({ state: 'detached' });
 }
 
 /** The list of a plate (1 "问答", 2 "随想"). */

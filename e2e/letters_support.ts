@@ -130,8 +130,9 @@ export async function longPress(
   selector: ReturnType<Page['getByRole']>,
   fired: () => Promise<unknown>,
 ): Promise<void> {
-  const box = (await selector.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Hovering waits until the button stands still and takes the pointer: a page still sliding in
+  // would move it from under a press started on its box as first measured.
+  await selector.hover();
   await page.mouse.down();
   try {
     await fired();

@@ -221,10 +221,13 @@ test('a draft stays when the editor is left without sending; a stranger letter i
   page.on('request', (r) => {
     if (r.url().endsWith('/v1/mail/userAllEnvelope')) envelopeAsks.push(r.url());
   });
+  const envelopes = page.waitForResponse((r) => r.url().endsWith('/v1/mail/userAllEnvelope'));
   await preview.getByTestId('preview-stamp').tap();
   await preview.getByTestId('preview-envelope').tap({ position: { x: 250, y: 300 } });
   const sheet = page.getByTestId('envelope-sheet');
   await sheet.waitFor();
+  // Counted once the sheet's request is back: the sheet is drawn before its request is seen here.
+  await envelopes;
   assert.equal(envelopeAsks.length, 1);
   await settled(page); // risen to its place
   await swipe(page, '[data-testid="envelope-sheet"]', 260);

@@ -21,7 +21,7 @@ import {
   pullDown,
 } from './feed_support.js';
 import { api, chooseFiles, drawJpeg, jpegFacts, loginToken } from './media_support.js';
-import { consentCard, tab } from './shell_support.js';
+import { consentCard, noticeDialog, tab } from './shell_support.js';
 import { assertNoKitBlue } from './theme_support.js';
 
 let stack: Stack;
@@ -240,7 +240,7 @@ test('settings: notifications off keep push from being set up; a removed author 
     if (r.url().endsWith('/v1/user/online')) online++;
   });
   // The notices come 5 s after the stored user is loaded, well after push would have been set up.
-  const notices = page.waitForRequest((r) => r.url().endsWith('/v1/feed/notices'), { timeout: 15_000 });
+  const notices = page.waitForRequest((r) => r.url().endsWith('/v1/feed/notices'));
   await page.reload();
   await notices;
   assert.equal(online, 0);
@@ -336,6 +336,12 @@ test('an account deleted from the about page: its token is refused and its artic
   const cancel = page.waitForResponse((r) => r.url().endsWith('/v1/user/cancel'));
   await dialog.getByRole('button', { name: '确定' }).click();
   await cancel;
+  // Leaving the account starts the app afresh, and its notice comes again 5 s later: on a busy machine
+  // that can be before the steps below.
+  await page.addLocatorHandler(noticeDialog(page), async () => {
+    await noticeDialog(page).getByRole('button', { name: '已知悉' }).click();
+    await noticeDialog(page).waitFor({ state: 'detached' });
+  });
   await about.waitFor({ state: 'detached' });
   await page.getByTestId('setting-page').waitFor();
   await page.getByRole('button', { name: '返回' }).last().click();

@@ -7,6 +7,7 @@ import {
   MODERATOR,
   ORDINARY,
   ORDINARY_2,
+  oldMainScreenGone,
   openFeed,
   plate,
   pullDown,
@@ -91,12 +92,11 @@ async function openReportForm(page: Page, title: string) {
 /** A moderator entry of the personal page; false when the page offers none. */
 async function openEntry(page: Page, label: string): Promise<boolean> {
   await tab(page, '喵的窝').click();
-  const entry = page.getByText(label, { exact: true });
-  try {
-    await entry.waitFor({ timeout: 5000 });
-  } catch {
-    return false;
-  }
+  // The grid is drawn whole from the stored user: once "设置" is there, so is every entry it offers.
+  const grid = page.getByRole('navigation', { name: '入口' });
+  await grid.getByRole('button').filter({ hasText: '设置' }).waitFor();
+  const entry = grid.getByRole('button').filter({ hasText: label });
+  if ((await entry.count()) === 0) return false;
   await entry.click();
   return true;
 }
@@ -165,6 +165,7 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
   await field(user, '密码').fill(DEMO_PASSWORD);
   await user.getByRole('button', { name: '登录', exact: true }).click();
   await loginTitle(user).waitFor({ state: 'detached' });
+  await oldMainScreenGone(user);
 
   // Logged in, the same steps report; the long reason goes with its line breaks.
   for (const [title, reason] of [
@@ -241,12 +242,8 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
   await tab(page, '猫抓板').click();
   await refreshFeed(page);
   assert.equal(await findCard(page, REPORTED), null);
+  // The start-up cards were acknowledged on this phone already: the next start shows neither.
   await author.reload();
-  await author
-    .getByRole('button', { name: '已知悉' })
-    .first()
-    .click({ timeout: 10_000 })
-    .catch(() => {});
   await tab(author, '罐头信').click();
   await loginTitle(author).waitFor();
   await author.context().close();

@@ -55,6 +55,8 @@ async function call(stack: Stack, token: string, path: string, body: Record<stri
 /** The personal tab's dried fish, as the page shows it. */
 export async function shownPoints(page: Page): Promise<number> {
   await tab(page, '喵的窝').click();
+  // The card shows zero fish until the profile is in, and the cat card comes with it.
+  await page.getByText(/^喵生卡: (?!0$)/).waitFor();
   const line = page.getByText(/^小鱼干: ?\d+$/);
   await line.waitFor();
   return Number((await line.textContent())!.replace(/\D/g, ''));

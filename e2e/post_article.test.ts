@@ -35,6 +35,17 @@ async function back(page: Page): Promise<void> {
   await composePage(page).waitFor({ state: 'detached' });
 }
 
+/** Waits until the compose page's fields hold these texts: the draft is read after the page opens. */
+async function showsDraft(page: Page, texts: Record<string, string>): Promise<void> {
+  await page.waitForFunction((texts) => {
+    const page = document.querySelector('[data-testid="post-article-page"]');
+    return Object.entries(texts).every(
+      ([label, text]) =>
+        (page?.querySelector(`[aria-label="${label}"]`) as HTMLInputElement | null)?.value === text,
+    );
+  }, texts);
+}
+
 async function photoFile(page: Page): Promise<string> {
   if (!photo) {
     photo = path.join(tmp, 'IMG_0001.jpg');
@@ -103,8 +114,7 @@ test('drafts are kept per plate when the page is left', async () => {
 
   await plateTab(page, '问答').click();
   await openCompose(page);
-  assert.equal(await composePage(page).getByLabel('标题').inputValue(), '问答草稿');
-  assert.equal(await composePage(page).getByLabel('内容').inputValue(), '还没写完');
+  await showsDraft(page, { 标题: '问答草稿', 内容: '还没写完' });
   await page.context().close();
 });
 

@@ -90,12 +90,13 @@ test('registration opened by a tab gate goes back, and registering asks the prof
   await tab(page, '罐头信').click();
   await title.waitFor();
   await page.getByRole('button', { name: '返回' }).click();
-  await title.waitFor({ state: 'detached' });
+  // The title leaves the accessibility tree as the page starts to leave; its texts stay on screen
+  // until it is gone, and the next registration page must not meet them.
+  await page.getByText('性别：').waitFor({ state: 'detached' });
   await tab(page, '喵的窝').click();
   await title.waitFor();
   await field(page, '昵称').fill('小狸花');
-  // The first registration page may still be sliding away beneath the new one.
-  await page.locator('.tv-route-page').last().getByText('男', { exact: true }).click();
+  await page.getByText('男', { exact: true }).click();
   const jwt = recordRequests(page, '/v1/user/jwt_info');
   const profile = recordRequests(page, '/v1/user/profile');
   await page.getByRole('button', { name: '注册' }).click();

@@ -67,11 +67,11 @@ test('a notice acknowledged by "已知悉" is not shown at the next start', asyn
   const ctx = await appContext(browser, stack);
   const page = await openApp(ctx, stack);
   await agree(page);
-  await noticeDialog(page).waitFor({ timeout: 10_000 });
+  await noticeDialog(page).waitFor();
   await shot(page, 'shell-notice');
   assert.ok(await noticeDialog(page).getByText('欢迎来到Tolvane').isVisible());
   await acknowledgeStartupDialogs(page);
-  const notices = page.waitForResponse((r) => r.url().endsWith('/v1/feed/notices'), { timeout: 15_000 });
+  const notices = page.waitForResponse((r) => r.url().endsWith('/v1/feed/notices'));
   await page.reload();
   await tabBar(page).waitFor();
   await notices;
@@ -87,11 +87,11 @@ test('a notice closed by the back key is shown again at the next start', async (
   const ctx = await appContext(browser, stack);
   const page = await openApp(ctx, stack);
   await agree(page);
-  await noticeDialog(page).waitFor({ timeout: 10_000 });
+  await noticeDialog(page).waitFor();
   await page.keyboard.press('Escape');
   await noticeDialog(page).waitFor({ state: 'detached' });
   await page.reload();
   await tabBar(page).waitFor();
-  await noticeDialog(page).waitFor({ timeout: 10_000 });
+  await noticeDialog(page).waitFor();
   await ctx.close();
 });

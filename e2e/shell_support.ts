@@ -55,8 +55,8 @@ export function rulesDialog(page: Page) {
 }
 
 /** Presses a start-up card's "已知悉" and waits until the card is gone. */
-async function acknowledge(card: Locator, timeout?: number): Promise<void> {
-  await card.getByRole('button', { name: '已知悉' }).click({ timeout });
+async function acknowledge(card: Locator): Promise<void> {
+  await card.getByRole('button', { name: '已知悉' }).click();
   await card.waitFor({ state: 'detached' });
 }
 
@@ -66,10 +66,20 @@ async function acknowledge(card: Locator, timeout?: number): Promise<void> {
  */
 export async function acknowledgeStartupDialogs(page: Page): Promise<void> {
   const notice = noticeDialog(page);
-  const noticeFirst = await notice.isVisible();
-  if (noticeFirst) await acknowledge(notice);
+  let noticeDone = false;
+  // On a busy machine the notice may come over the rules while they are being pressed: Playwright
+  // then closes it first and presses the rules again.
+  await page.addLocatorHandler(
+    notice,
+    async () => {
+      await acknowledge(notice);
+      noticeDone = true;
+    },
+    { times: 1 },
+  );
   await acknowledge(rulesDialog(page));
-  if (!noticeFirst) await acknowledge(notice, 10_000);
+  await page.removeLocatorHandler(notice);
+  if (!noticeDone) await acknowledge(notice);
 }
 
 /** The top page of the app is the login page. */

@@ -105,7 +105,9 @@ test('buying a stamp album takes its price off once, even with two quick taps, a
   await page.getByRole('button', { name: '返回' }).last().click();
   await store.waitFor({ state: 'detached' });
   await tab(page, '猫抓板').click();
-  assert.equal(await shownPoints(page), before - 60);
+  // The profile is asked for again after the purchase, and its answer may still be on its way.
+  await tab(page, '喵的窝').click();
+  await page.getByText(`小鱼干: ${before - 60}`, { exact: true }).waitFor();
 
   // The members are the buyer's now: the preview's stamp sheet offers them.
   await tab(page, '罐头信').click();

@@ -122,6 +122,35 @@ describe('an oversize body is answered, not reset', () => {
     c.socket.destroy();
   });
 
+  it('a small upload refused at its file part gets its answer and keeps the connection', async () => {
+    const u = await createUser(s);
+    const key = `article/taken-${u.id}.png`;
+    const upload = async () => {
+      const t = await s.call('/v1/user/GetUploadToken', { type: 2 }, u.token);
+      return formBody({ token: t.data.uptoken, key }, { bytes: tinyPng() });
+    };
+    const first = await upload();
+    expect((await s.app.inject({ method: 'POST', url: '/upload', ...first })).statusCode).toBe(200);
+    // The same key again, the file's bytes sent a moment after its part header: the refusal comes
+    // before them, and closing then would reset the connection under the client's answer.
+    const form = await upload();
+    const at = form.payload.indexOf(tinyPng());
+    const c = new RawClient(port);
+    const type = `Content-Type: ${form.headers['content-type']}\r\nContent-Length: ${form.payload.length}\r\n`;
+    await c.write(Buffer.concat([Buffer.from(head('/upload', type)), form.payload.subarray(0, at)]));
+    await pause(50);
+    await c.write(form.payload.subarray(at)).catch(() => undefined);
+    await c.waitFor('}');
+    expect(c.received).toMatch(/^HTTP\/1.1 409/);
+    expect(c.received).not.toMatch(/connection: close/i);
+    const before = c.received.length;
+    await c.write(feedRequest);
+    await c.waitFor('"code":0', before);
+    expect(c.error).toBeUndefined();
+    expect(c.received.includes('"code":0', before)).toBe(true);
+    c.socket.destroy();
+  });
+
   it('closes at once when the announced body is past what it reads and drops', async () => {
     const c = new RawClient(port);
     await c.write(head('/v1/user/profile', `${JSON_TYPE}Content-Length: ${DISCARD_MAX_BYTES + 1}\r\n`));

@@ -119,6 +119,18 @@ describe('StackNavigator', () => {
     expect(document.querySelectorAll('[role="menu"]')).toHaveLength(2);
   });
 
+  it('the screens replaced by replaceAll are out of reach while the new one comes in', () => {
+    vi.useFakeTimers();
+    const nav = setup();
+    const tabs = () => <div role="tablist" aria-label="tabs" />;
+    act(() => void nav.replaceAll(tabs));
+    act(() => void vi.advanceTimersByTime(TRANSITION_MS));
+    act(() => void nav.replaceAll(tabs));
+    expect(screen.getAllByRole('tablist')).toHaveLength(1);
+    expect(document.querySelectorAll('[role="tablist"]')).toHaveLength(2);
+    expect(document.querySelector('[inert] [role="tablist"]')).not.toBeNull();
+  });
+
   it('a dialog that refuses the back key or the barrier stays; barrier taps close the others', () => {
     const nav = setup(false);
     act(

@@ -67,9 +67,11 @@ interface LayerProps {
 }
 
 const RouteLayer = memo(function RouteLayer({ route, phase, visible, navigator, z }: LayerProps) {
-  // A route on its way out is gone for the user already: it takes no input and leaves the accessibility
-  // tree, so the next sheet of the same kind is the only one a finger or a reader can meet.
-  const hiddenProps = visible && phase !== 'exiting' ? {} : { inert: true, 'aria-hidden': true as const };
+  // A route on its way out (popped, or replaced by replaceAll) is gone for the user already: it takes no
+  // input and leaves the accessibility tree, so the next screen or sheet of the same kind is the only
+  // one a finger or a reader can meet.
+  const leaving = phase === 'exiting' || phase === 'retired';
+  const hiddenProps = visible && !leaving ? {} : { inert: true, 'aria-hidden': true as const };
   const cls = `tv-route tv-route-${route.kind} tv-phase-${phase}${visible ? '' : ' tv-route-hidden'}`;
   const content = (
     <RouteContext.Provider value={route}>

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { AppContext } from '../context.js';
@@ -193,6 +194,28 @@ function partsDir(settings: Settings, uploadId: string): string {
   return path.join(storeRoot(settings), '.parts', uploadId);
 }
 
+/** A refused upload body up to this size is read to its end, so that its client gets the answer. */
+const DRAIN_MAX_BYTES = 64 * 1024;
+
+/** Reads the rest of a request body into nothing; resolves at its end, its close or after `ms`. */
+function dropRest(req: IncomingMessage, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    if (req.complete || req.readableEnded || req.socket.destroyed) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      req.off('end', done);
+      req.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    // The form parser has given up on the body: whatever it did not read flows away unread.
+    req.unpipe();
+    req.on('end', done);
+    req.on('close', done);
+    req.resume();
+  });
+}
+
 export async function registerObjectStore(app: FastifyInstance, ctx: AppContext): Promise<void> {
   await app.register(async (scope) => {
     await scope.register(multipart, {
@@ -203,8 +226,12 @@ export async function registerObjectStore(app: FastifyInstance, ctx: AppContext)
       { parseAs: 'buffer', bodyLimit: PART_BYTES },
       (_r, body, done) => done(null, body),
     );
-    scope.setErrorHandler((err, request, reply) => {
-      // Refused before the body was read: the rest is not wanted, so the connection ends with the answer.
+    scope.setErrorHandler(async (err, request, reply) => {
+      // Refused before the body was read. Closing with bytes still coming resets the connection, and the
+      // client may then lose the answer: a small rest is read and dropped first; past that, the
+      // connection ends with the answer.
+      if (!request.raw.complete && Number(request.raw.headers['content-length']) <= DRAIN_MAX_BYTES)
+        await dropRest(request.raw, ctx.settings.requestTimeoutMs);
       if (!request.raw.complete) reply.header('connection', 'close');
       if (err instanceof StoreError) return reply.status(err.status).send({ error: err.message });
       // The guards' own refusals (JSON nested deeper than any body) are answered as everywhere else.
