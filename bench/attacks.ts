@@ -67,9 +67,12 @@ const flood = (name: string, load: Load, inFlight: number): Attack => ({
   },
 });
 
-/** `count` connections that send an API request's headers, then 4 bytes a second; all open before measuring. */
-const slowBodies = (count: number): Attack => ({
-  name: `slow bodies, ${count} connections, 4 bytes/s`,
+/**
+ * `count` connections from one address of another block that send an API request's headers, then 4
+ * bytes a second; all open before measuring. The address's connection bound holds most of them unserved.
+ */
+const slowBodies = (count: number, from = '127.55.0.1'): Attack => ({
+  name: `slow bodies, ${count} connections from one address (${from}), 4 bytes/s`,
   async start(port, ms) {
     const sockets: net.Socket[] = [];
     let stopping = false;
@@ -79,7 +82,7 @@ const slowBodies = (count: number): Attack => ({
     for (let i = 0; i < count; i += 500) {
       await Promise.all(
         Array.from({ length: Math.min(500, count - i) }, () => {
-          const s = net.connect(port, '127.0.0.1');
+          const s = net.connect({ port, host: '127.0.0.1', localAddress: from });
           sockets.push(s);
           s.on('error', () => undefined);
           s.once('close', () => !stopping && cut++);
