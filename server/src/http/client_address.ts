@@ -19,7 +19,7 @@ function groups(ip: string): number[] | null {
 }
 
 /** An IPv4 address, also one written as IPv4-mapped IPv6; null otherwise. */
-function v4(ip: string): string | null {
+export function ipv4Of(ip: string): string | null {
   if (net.isIPv4(ip)) return ip;
   const m = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
   return m && net.isIPv4(m[1]) ? m[1] : null;
@@ -34,7 +34,7 @@ function v6Prefix(g: number[], bits: number): string {
 
 /** The address as one holder has it: IPv4 whole, IPv6 by its /64, within which a host picks freely. */
 export function addressKey(ip: string): string {
-  const a = v4(ip);
+  const a = ipv4Of(ip);
   if (a) return a;
   const g = groups(ip);
   return g ? v6Prefix(g, 64) : ip;
@@ -42,7 +42,7 @@ export function addressKey(ip: string): string {
 
 /** The block one holder gets cheaply around an address: the IPv4 /24, the IPv6 /48 (a site's prefix). */
 export function blockKey(ip: string): string {
-  const a = v4(ip);
+  const a = ipv4Of(ip);
   if (a) return `${a.split('.').slice(0, 3).join('.')}.0/24`;
   const g = groups(ip);
   return g ? v6Prefix(g, 48) : ip;

@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { addressKey, blockKey, ipv4Of } from './client_address.js';
 
 export interface ConnectionLimits {
   /** Open connections the process keeps. */
@@ -17,43 +18,14 @@ export interface ConnectionLimits {
 /** How long an address that gave up a connection to make room has its newcomers parked when there is none. */
 export const MARK_MS = 60_000;
 
-/** The groups of an IPv6 address as numbers, or null when it is not one. */
-function ipv6Groups(text: string): number[] | null {
-  const halves = text.split('%')[0].split('::');
-  if (halves.length > 2) return null;
-  const groups = (part: string) => {
-    const out: number[] = [];
-    for (const g of part ? part.split(':') : []) {
-      if (g.includes('.')) {
-        const v4 = g.split('.').map(Number);
-        out.push(v4[0] * 256 + v4[1], v4[2] * 256 + v4[3]);
-      } else out.push(Number.parseInt(g, 16));
-    }
-    return out;
-  };
-  const head = groups(halves[0]);
-  const tail = halves.length === 2 ? groups(halves[1]) : [];
-  const full = [...head, ...Array<number>(Math.max(0, 8 - head.length - tail.length)).fill(0), ...tail];
-  return full.length === 8 && full.every((g) => g >= 0 && g <= 0xffff) ? full : null;
-}
-
 /**
  * The address a connection counts by and its block: /24 for IPv4, /64 for IPv6 (what one household,
  * one server or one customer of a host usually holds). IPv4 mapped into IPv6 counts as IPv4.
  */
 export function addressAndBlock(remote: string | undefined): { address: string; block: string } {
-  const address = (remote ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
-  if (/^\d+\.\d+\.\d+\.\d+$/.test(address))
-    return { address, block: `${address.slice(0, address.lastIndexOf('.'))}.0/24` };
-  const groups = ipv6Groups(address);
-  if (!groups) return { address, block: address };
-  return {
-    address,
-    block: `${groups
-      .slice(0, 4)
-      .map((g) => g.toString(16))
-      .join(':')}::/64`,
-  };
+  const ip = remote ?? '';
+  const a = ipv4Of(ip);
+  return a ? { address: a, block: blockKey(a) } : { address: ip, block: addressKey(ip) };
 }
 
 interface Conn {
@@ -120,7 +92,7 @@ export class ConnectionTable {
 
   private admit(socket: Socket): boolean {
     const where = addressAndBlock(socket.remoteAddress);
-    const mark = where.address.includes(':') ? where.block : where.address;
+    const mark = addressKey(where.address);
     if (!this.makeRoom(where.address, where.block, this.marked(mark))) {
       this.park(socket);
       return false;
