@@ -244,6 +244,11 @@ test('a moderator handles a report, bans and restores, blocks a word, reads the 
   assert.equal(await findCard(page, REPORTED), null);
   // The start-up cards were acknowledged on this phone already: the next start shows neither.
   await author.reload();
+  // The restart's first requests learn that the login is gone; until then the app still holds it.
+  await author
+    .getByText(/^(登录已失效，请重新登录|账号已被封禁)$/)
+    .first()
+    .waitFor();
   await tab(author, '罐头信').click();
   await loginTitle(author).waitFor();
   await author.context().close();
